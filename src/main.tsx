@@ -1,0 +1,62 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import 'antd-mobile/es/global';
+import './main.css';
+import { installAntdRender } from './platform/antdRender';
+import { Navigator, NavigatorHost } from './platform/navigation';
+import { SnackHost } from './platform/snack/SnackHost';
+import { registerServiceWorker } from './platform/pwa';
+import { LoginUtil } from './util/LoginUtil';
+import { QVConst } from './util/QVConst';
+import { LoginEvent } from './event/Event';
+import { LoginPage } from './page/LoginPage';
+import { onGenerateRoute } from './routes';
+
+const HomePage = lazy(() => import('./page/HomePage'));
+
+export function MyApp() {
+  const [signedIn, setSignedIn] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void LoginUtil.isRemPassAndLogin()
+      .then((value) => alive && setSignedIn(value))
+      .catch(() => undefined);
+    const _handleLoginEvent = (event: LoginEvent) => {
+      // Pages stacked above the old root belong to the old session.
+      if (!event.value) Navigator.removeAll();
+      setSignedIn(event.value === true);
+    };
+    const sub = QVConst.eventBus.on(LoginEvent).subscribe(_handleLoginEvent);
+    return () => {
+      alive = false;
+      sub.unsubscribe();
+    };
+  }, []);
+
+  const root = signedIn ? (
+    <Suspense fallback={null}>
+      <HomePage key="home" />
+    </Suspense>
+  ) : (
+    <LoginPage key="login" />
+  );
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorHost root={root} />
+      <SnackHost />
+    </ConfigProvider>
+  );
+}
+
+export function main(): void {
+  installAntdRender();
+  Navigator.setRouteGenerator(onGenerateRoute);
+  document.documentElement.lang = 'zh-CN';
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  registerServiceWorker();
+}
+
+main();

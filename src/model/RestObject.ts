@@ -1,0 +1,10 @@
+import type { JsonMap } from './json';
+
+/** The outcome of a call that got a reply; `error` is absent exactly when it succeeded. */
+export class RestResp {
+  constructor(
+    public data?: JsonMap,
+    public statusCode?: number,
+    public error?: string,
+  ) {}
+}

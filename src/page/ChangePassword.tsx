@@ -1,0 +1,124 @@
+import { useEffect, useRef } from 'react';
+import Form from 'antd-mobile/es/components/form';
+import Input from 'antd-mobile/es/components/input';
+import { LockOutline } from 'antd-mobile-icons';
+import { AuthService } from '../service/AuthService';
+import { Navigator, useRouteArgument } from '../platform/navigation';
+import { UIUtil, useUIContext } from '../util/UIUtil';
+import { PageScaffold } from '../widget/PageScaffold';
+import './ChangePassword.css';
+
+interface Fields {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+function notBlank(message: string) {
+  return {
+    validator: async (_: unknown, value: unknown) => {
+      if (typeof value !== 'string' || value.trim() === '') throw new Error(message);
+    },
+  };
+}
+
+function ShieldIcon() {
+  return (
+    <svg width="50" height="50" viewBox="0 0 24 24" aria-hidden fill="#fff">
+      <path d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z" />
+    </svg>
+  );
+}
+
+export default function ChangePassword({ firstLogin }: { firstLogin?: boolean }) {
+  const argument = useRouteArgument<unknown>();
+  const isFirstLogin = firstLogin === true || (firstLogin === undefined && argument === true);
+  const [form] = Form.useForm<Fields>();
+  const context = useUIContext();
+  const oldRef = useRef<{ focus: () => void } | null>(null);
+
+  useEffect(() => {
+    if (!isFirstLogin) oldRef.current?.focus();
+  }, [isFirstLogin]);
+
+  const _onGoBack = () => Navigator.pop();
+
+  const _changePassword = async (values: Fields) => {
+    if (values.confirmPassword !== values.newPassword) {
+      UIUtil.showSnackMsg(context, '两次输入的密码不正确');
+      return;
+    }
+    let resp;
+    try {
+      resp = isFirstLogin
+        ? await AuthService.changeDefaultPassword(values.newPassword)
+        : await AuthService.changePassword(values.oldPassword, values.newPassword);
+    } catch {
+      // Without a reply the page stays as it is.
+      return;
+    }
+    if (resp.error === undefined) {
+      form.resetFields();
+      _onGoBack();
+    } else {
+      UIUtil.showSnackMsg(context, `修改失败：${resp.error}`);
+    }
+  };
+
+  const onConfirm = async () => {
+    let values: Fields;
+    try {
+      values = await form.validateFields();
+    } catch {
+      return;
+    }
+    (document.activeElement as HTMLElement | null)?.blur();
+    await _changePassword(values);
+  };
+
+  const field = (name: keyof Fields, label: string, hint: string, message: string, autoFocusRef?: boolean) => (
+    <Form.Item
+      name={name}
+      label={
+        <span className="qv-cp-label">
+          <LockOutline className="qv-cp-icon" aria-hidden />
+          {label}
+        </span>
+      }
+      rules={[notBlank(message)]}
+    >
+      <Input
+        ref={autoFocusRef ? (r) => void (oldRef.current = r) : undefined}
+        type="password"
+        placeholder={hint}
+        aria-label={label}
+        autoComplete={name === 'oldPassword' ? 'current-password' : 'new-password'}
+      />
+    </Form.Item>
+  );
+
+  const getChangePasswordForm = () => (
+    <Form form={form} layout="vertical" initialValues={{ oldPassword: '', newPassword: '', confirmPassword: '' }}>
+      <div className="qv-cp-band">
+        <div className="qv-cp-gap" />
+        <ShieldIcon />
+        <div className="qv-cp-gap" />
+        {isFirstLogin && <div className="qv-cp-first">首次登陆，请设置新密码</div>}
+        <div style={{ height: 10 }} />
+      </div>
+      {!isFirstLogin && field('oldPassword', '旧密码', '旧密码', '旧密码不能为空', true)}
+      {field('newPassword', '新密码', '请输入新密码', '新密码不能为空')}
+      {field('confirmPassword', '新密码确认', '请再次输入新密码', '新密码确认不能为空')}
+      <div style={{ height: 20 }} />
+      <button type="button" className="qv-cp-button" onClick={() => void onConfirm()}>
+        确认修改
+      </button>
+    </Form>
+  );
+
+  return (
+    <PageScaffold title="修改密码" flat>
+      {getChangePasswordForm()}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,37 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { Navigator } from './navigator';
+import type { PopGuard } from './routeTypes';
+
+export interface RouteInfo {
+  /** 0 for the root page. */
+  key: number;
+  name?: string;
+  argument: unknown;
+  fullscreenDialog: boolean;
+}
+
+export const RouteContext = createContext<RouteInfo>({ key: 0, argument: undefined, fullscreenDialog: false });
+
+export function useRoute(): RouteInfo {
+  return useContext(RouteContext);
+}
+
+/** The argument the page was opened with (undefined for the root or when none was given). */
+export function useRouteArgument<T = unknown>(): T | undefined {
+  return useContext(RouteContext).argument as T | undefined;
+}
+
+/** Lets a page ask before it is left by back; the guard answers false to stay. */
+export function usePopGuard(guard: PopGuard | undefined): void {
+  const { key } = useContext(RouteContext);
+  const ref = useRef(guard);
+  useEffect(() => {
+    ref.current = guard;
+  });
+  const active = guard !== undefined;
+  useEffect(() => {
+    if (key === 0 || !active) return;
+    Navigator.setGuard(key, () => (ref.current ? ref.current() : true));
+    return () => Navigator.setGuard(key, undefined);
+  }, [key, active]);
+}

@@ -1,0 +1,66 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { RouteSpec } from './platform/navigation';
+import { LoadingWidget } from './widget/loading_widget';
+import { PageScaffold } from './widget/PageScaffold';
+
+const HomePage = lazy(() => import('./page/HomePage'));
+const ChangePassword = lazy(() => import('./page/ChangePassword'));
+const PrivacyPage = lazy(() => import('./page/PrivacyPage'));
+const UserAgreement = lazy(() => import('./page/user_agreement'));
+
+function LoadingPage() {
+  return (
+    <PageScaffold>
+      <LoadingWidget />
+    </PageScaffold>
+  );
+}
+
+function lazyPage(node: ReactNode): () => ReactNode {
+  return () => <Suspense fallback={<LoadingPage />}>{node}</Suspense>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyPage = LazyExoticComponent<ComponentType<any>>;
+
+/** Routes whose argument is a map: an absent argument reads as an empty map. */
+function asArgMap(argument: unknown): Record<string, unknown> {
+  return argument !== null && typeof argument === 'object' && !Array.isArray(argument)
+    ? (argument as Record<string, unknown>)
+    : {};
+}
+
+interface RouteRow {
+  name: string;
+  build: (argument: unknown) => ReactNode;
+  fullscreenDialog?: boolean;
+  root?: boolean;
+}
+
+export function page(Component: AnyPage, props: Record<string, unknown> = {}): ReactNode {
+  return <Component {...props} />;
+}
+
+/** The named routes, compared by exact text in this order. */
+export const routeTable: RouteRow[] = [
+  { name: '/home', build: () => null, root: true },
+  { name: '/login', build: () => null, root: true },
+  // -- project routes --
+  // -- end of project routes --
+  // -- requisition routes --
+  // -- end of requisition routes --
+  // -- purchase order routes --
+  // -- end of purchase order routes --
+  { name: '/changePassword', build: (arg) => page(ChangePassword, { firstLogin: arg === true }) },
+  { name: '/privacy', build: () => page(PrivacyPage), fullscreenDialog: true },
+  { name: '/user_agreement', build: () => page(UserAgreement), fullscreenDialog: true },
+];
+
+export { asArgMap };
+
+export function onGenerateRoute(name: string, argument: unknown): RouteSpec {
+  const row = routeTable.find((r) => r.name === name);
+  if (row?.root) return { kind: 'root' };
+  if (!row) return { kind: 'page', build: lazyPage(page(HomePage)) };
+  return { kind: 'page', build: lazyPage(row.build(argument)), fullscreenDialog: row.fullscreenDialog };
+}

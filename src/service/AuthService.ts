@@ -1,0 +1,47 @@
+import { RestResp } from '../model/RestObject';
+import { isMap } from '../model/json';
+import { LoginUtil } from '../util/LoginUtil';
+import { API_BASE, RestUtil } from '../util/RestUtil';
+
+export const NO_NETWORK_TEXT = '网络故障,请检查：1.手机是否联网，2.手机是否设置了限制本app访问网络。';
+
+async function userPath(suffix: string): Promise<string> {
+  const user = await LoginUtil.getUserInfo();
+  if (!user?.id) throw new Error('没有登录用户');
+  return `/user/${encodeURIComponent(user.id)}/${suffix}`;
+}
+
+export class AuthService {
+  /** Signs in without the REST client's time-outs: the login page bounds the whole wait. */
+  static async login(username: string, password: string): Promise<RestResp> {
+    let reply: Response;
+    try {
+      reply = await fetch(`${API_BASE}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ username, password }),
+      });
+    } catch (e) {
+      console.log(`登录请求失败: ${String(e)}`);
+      return new RestResp(undefined, undefined, NO_NETWORK_TEXT);
+    }
+    if (reply.status === 401) return new RestResp(undefined, undefined, '用户名或密码错误');
+    if (reply.status !== 200) return new RestResp(undefined, undefined, '网络故障');
+    const body: unknown = JSON.parse(await reply.text());
+    if (!isMap(body)) throw new Error('登录返回的数据无法识别');
+    await LoginUtil.saveLoginInfo(body);
+    return new RestResp(body);
+  }
+
+  static async needChangePassword(): Promise<RestResp> {
+    return RestUtil.httpGet(await userPath('needChangePassword'));
+  }
+
+  static async changePassword(oldPassword: string, newPassword: string): Promise<RestResp> {
+    return RestUtil.httpPut(await userPath('changePassword'), { body: { oldPassword, newPassword } });
+  }
+
+  static async changeDefaultPassword(newPassword: string): Promise<RestResp> {
+    return RestUtil.httpPut(await userPath('changeDefaultPassword'), { body: { newPassword } });
+  }
+}

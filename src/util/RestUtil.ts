@@ -1,0 +1,103 @@
+import { HttpClient, type HttpReply, type HttpRequest } from '../platform/http/HttpClient';
+import { RestResp } from '../model/RestObject';
+import { isMap, optString, type JsonMap } from '../model/json';
+import { LoginUtil } from './LoginUtil';
+
+/** The API base address, fixed at build time (VITE_API_BASE); same origin by default. */
+export const API_BASE: string = (import.meta.env.VITE_API_BASE as string | undefined) ?? '/qvpm/api';
+export const CONNECT_TIMEOUT_MS = 10000;
+export const RECEIVE_TIMEOUT_MS = 20000;
+
+/** A status-200 reply whose body is no JSON object: as bad as no reply at all. */
+export class BadReplyError extends Error {
+  readonly description = '服务器返回的数据无法识别';
+  constructor() {
+    super('服务器返回的数据无法识别');
+  }
+}
+
+type Params = Record<string, string | number | undefined>;
+
+let client: HttpClient | undefined;
+
+function shared(): HttpClient {
+  client ??= new HttpClient({
+    baseUrl: API_BASE,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+  });
+  return client;
+}
+
+function decodeBody(reply: HttpReply): JsonMap | undefined {
+  try {
+    const value = reply.json();
+    return isMap(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function messageOf(data: JsonMap | undefined): string {
+  return optString(data?.message) ?? '';
+}
+
+export class RestUtil {
+  static httpGet(url: string, options: { params?: Params } = {}): Promise<RestResp> {
+    return RestUtil.send({ method: 'GET', path: url, params: options.params });
+  }
+
+  static httpPost(url: string, options: { body?: unknown } = {}): Promise<RestResp> {
+    return RestUtil.send({ method: 'POST', path: url, body: options.body ?? {} });
+  }
+
+  static httpPut(url: string, options: { body?: unknown } = {}): Promise<RestResp> {
+    return RestUtil.send({ method: 'PUT', path: url, body: options.body ?? {} });
+  }
+
+  static delete(url: string): Promise<RestResp> {
+    return RestUtil.send({ method: 'DELETE', path: url });
+  }
+
+  static async getToken(): Promise<Record<string, string>> {
+    const token = await LoginUtil.getAccessToken();
+    return token === undefined ? {} : { Authorization: `Bearer ${token}` };
+  }
+
+  static getError(status: number, data: JsonMap | undefined): string | undefined {
+    switch (status) {
+      case 200:
+        return undefined;
+      case 400:
+        return `发生错误:${messageOf(data)}`;
+      case 401:
+        return '认证错误';
+      case 404:
+        return '没有找到请求的资源';
+      case 500:
+        return `系统错误:${messageOf(data)}`;
+      case 503:
+        return '服务器没有响应';
+      default:
+        return '未知错误';
+    }
+  }
+
+  private static async send(request: HttpRequest): Promise<RestResp> {
+    const headers = await RestUtil.getToken();
+    const reply = await shared().request({ ...request, headers });
+    const data = decodeBody(reply);
+    if (reply.status === 200 && data === undefined) throw new BadReplyError();
+    return new RestResp(data, reply.status, RestUtil.getError(reply.status, data));
+  }
+}
+
+/** The short description of a failed call, shown after "网络异常：". */
+export function failureText(error: unknown): string {
+  if (error && typeof error === 'object' && 'description' in error && typeof error.description === 'string') {
+    return error.description;
+  }
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,30 @@
+/**
+ * The money pattern "#,###.00": thousands grouped by ",", always two decimals, and integer
+ * digits optional, so 0.5 is ".50" and zero is ".00". Ties round half-even, as number
+ * patterns of this kind do.
+ */
+export class DecimalPatternFormat {
+  private readonly intl = new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: true,
+    roundingMode: 'halfEven',
+    signDisplay: 'negative',
+  } as unknown as Intl.NumberFormatOptions);
+
+  format(value: number): string {
+    if (!Number.isFinite(value)) return Number.isNaN(value) ? 'NaN' : value > 0 ? '∞' : '-∞';
+    const text = this.intl.format(value);
+    // Drop the lone zero before the decimal point ("0.50" → ".50", "-0.50" → "-.50").
+    return text.replace(/^(-?)0\./, '$1.');
+  }
+}
+
+/**
+ * The text form of a decimal value: whole numbers keep one decimal ("12000.0"), others the
+ * shortest text that reads back as the same number.
+ */
+export function decimalText(value: number): string {
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(1);
+  return String(value);
+}

@@ -1,0 +1,52 @@
+import { useEffect, useRef, useState } from 'react';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
+import './status.css';
+
+interface Props {
+  /** More rows exist on the server than are held. */
+  hasMore: boolean;
+  /** A reply (or a failure) has arrived since the last reload. */
+  loaded: boolean;
+  /** Asks for the next page; the list itself refuses a second request on its way. */
+  onShown: () => void;
+  /** Redraw token: a change re-checks the sentinel while it stays in view. */
+  rowCount: number;
+}
+
+/** The last row of a paged list: loads the next page whenever it is drawn in view. */
+export function LoadingSentinel({ hasMore, loaded, onShown, rowCount }: Props) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [inView, setInView] = useState(false);
+  const onShownRef = useRef(onShown);
+  useEffect(() => {
+    onShownRef.current = onShown;
+  });
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setInView(true);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (inView && hasMore) onShownRef.current();
+  }, [inView, hasMore, rowCount]);
+
+  return (
+    <div ref={ref} className="qv-sentinel" data-testid="loading-sentinel">
+      {hasMore ? (
+        <SpinLoading color="primary" style={{ '--size': '24px' }} aria-label="加载中" />
+      ) : loaded ? (
+        '没有更多了'
+      ) : (
+        '数据加载中...'
+      )}
+    </div>
+  );
+}

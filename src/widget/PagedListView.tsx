@@ -1,0 +1,44 @@
+import { Fragment, type ReactNode } from 'react';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
+import type { PagedList } from '../bloc/usePagedList';
+import { LoadingSentinel } from './LoadingSentinel';
+import { RowDivider } from './RowDivider';
+
+interface Props<Row> {
+  list: PagedList<Row>;
+  renderRow: (row: Row, index: number) => ReactNode;
+  rowKey: (row: Row, index: number) => string;
+  /** Band between rows (RowDivider size); 4 by default. */
+  dividerSize?: number;
+  /** Drawn in place of the sentinel once everything is loaded, when given. */
+  endView?: ReactNode;
+}
+
+/** A paged list with pull-to-refresh and the loading sentinel as its last row. */
+export function PagedListView<Row>({ list, renderRow, rowKey, dividerSize = 4, endView }: Props<Row>) {
+  return (
+    <PullToRefresh onRefresh={async () => list.reload()}>
+      <div className="qv-paged-list" role="list">
+        {list.rows.map((row, i) => (
+          <Fragment key={list.isSentinel(row) ? '##loading##' : rowKey(row, i)}>
+            {i > 0 && <RowDivider size={dividerSize} />}
+            {list.isSentinel(row) ? (
+              endView && !list.hasMore && list.loaded ? (
+                endView
+              ) : (
+                <LoadingSentinel
+                  hasMore={list.hasMore}
+                  loaded={list.loaded}
+                  onShown={list.onSentinelShown}
+                  rowCount={list.rows.length}
+                />
+              )
+            ) : (
+              <div role="listitem">{renderRow(row, i)}</div>
+            )}
+          </Fragment>
+        ))}
+      </div>
+    </PullToRefresh>
+  );
+}
