@@ -1,0 +1,128 @@
+import type { SecureBackend } from './SecureStorage';
+
+/** Where the encrypted backend keeps its key and its sealed records. */
+export interface SecretRecordStore {
+  loadKey(): Promise<CryptoKey | undefined>;
+  /** Stores `candidate` unless a key is stored already, atomically; answers the key in force. */
+  keepKey(candidate: CryptoKey): Promise<CryptoKey>;
+  getRecord(name: string): Promise<string | undefined>;
+  putRecord(name: string, record: string): Promise<void>;
+  deleteRecord(name: string): Promise<void>;
+}
+
+export class MemorySecretRecordStore implements SecretRecordStore {
+  key: CryptoKey | undefined;
+  readonly records = new Map<string, string>();
+
+  async loadKey(): Promise<CryptoKey | undefined> {
+    return this.key;
+  }
+
+  async keepKey(candidate: CryptoKey): Promise<CryptoKey> {
+    this.key ??= candidate;
+    return this.key;
+  }
+
+  async getRecord(name: string): Promise<string | undefined> {
+    return this.records.get(name);
+  }
+
+  async putRecord(name: string, record: string): Promise<void> {
+    this.records.set(name, record);
+  }
+
+  async deleteRecord(name: string): Promise<void> {
+    this.records.delete(name);
+  }
+}
+
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array | undefined {
+  try {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Seals each value with AES-GCM under one non-extractable key; a record is base64(IV ‖ ciphertext).
+ * The entry name is bound in as additional data, so a record copied under another name does not open.
+ */
+export class EncryptedSecureBackend implements SecureBackend {
+  private keyInForce: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly store: SecretRecordStore,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+    private readonly randomBytes: (length: number) => Uint8Array<ArrayBuffer> = (length) =>
+      globalThis.crypto.getRandomValues(new Uint8Array(length)),
+  ) {}
+
+  async read(name: string): Promise<string | undefined> {
+    const record = await this.store.getRecord(name);
+    if (record === undefined) return undefined;
+    const bytes = fromBase64(record);
+    if (bytes === undefined || bytes.length < IV_BYTES + TAG_BYTES) return undefined;
+    const key = await this.key();
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), additionalData: new TextEncoder().encode(name) },
+        key,
+        bytes.slice(IV_BYTES),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Sealed under a key that is gone, or altered: as good as absent.
+      return undefined;
+    }
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const key = await this.key();
+    const iv = this.randomBytes(IV_BYTES);
+    const sealed = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      new TextEncoder().encode(value),
+    );
+    const record = new Uint8Array(IV_BYTES + sealed.byteLength);
+    record.set(iv, 0);
+    record.set(new Uint8Array(sealed), IV_BYTES);
+    await this.store.putRecord(name, toBase64(record));
+  }
+
+  delete(name: string): Promise<void> {
+    return this.store.deleteRecord(name);
+  }
+
+  // One lookup-or-creation for all callers, so that two writes at start cannot make two keys.
+  private key(): Promise<CryptoKey> {
+    this.keyInForce ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.keyInForce = undefined;
+      throw error;
+    });
+    return this.keyInForce;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const stored = await this.store.loadKey();
+    if (stored) return stored;
+    const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return this.store.keepKey(fresh);
+  }
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { EncryptedSecureBackend, MemorySecretRecordStore } from './EncryptedSecureBackend';
+import {
+  FallbackSecureBackend,
+  MemorySecureBackend,
+  SecureStorage,
+  type SecureBackend,
+} from './SecureStorage';
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjE3MDAwMDAwMDB9.c2lnbmF0dXJl';
+
+function sealed() {
+  const store = new MemorySecretRecordStore();
+  return { store, backend: new EncryptedSecureBackend(store, globalThis.crypto.subtle) };
+}
+
+function decodeRecord(record: string | undefined): string {
+  return atob(record ?? '');
+}
+
+describe('EncryptedSecureBackend', () => {
+  it('round-trips, deletes, and keeps no plain text in the record store', async () => {
+    const { store, backend } = sealed();
+    await backend.write('accessToken', TOKEN);
+    await backend.write('user_pass', '密码123');
+
+    expect(await backend.read('accessToken')).toBe(TOKEN);
+    expect(await backend.read('user_pass')).toBe('密码123');
+    expect(await backend.read('refreshToken')).toBeUndefined();
+    const record = store.records.get('accessToken') ?? '';
+    expect(record).not.toContain('eyJ');
+    expect(decodeRecord(record)).not.toContain('eyJ');
+    expect(store.key?.extractable).toBe(false);
+
+    await backend.delete('accessToken');
+    expect(await backend.read('accessToken')).toBeUndefined();
+    expect(store.records.has('accessToken')).toBe(false);
+  });
+
+  it('uses a fresh IV for every write', async () => {
+    const { store, backend } = sealed();
+    await backend.write('user_pass', 'same');
+    const first = store.records.get('user_pass') ?? '';
+    await backend.write('user_pass', 'same');
+    const second = store.records.get('user_pass') ?? '';
+
+    expect(second).not.toBe(first);
+    expect(decodeRecord(second).slice(0, 12)).not.toBe(decodeRecord(first).slice(0, 12));
+    expect(await backend.read('user_pass')).toBe('same');
+  });
+
+  it('reads a tampered, truncated, garbled, moved or orphaned record as absent', async () => {
+    const { store, backend } = sealed();
+    await backend.write('accessToken', TOKEN);
+    const record = store.records.get('accessToken') ?? '';
+    const bytes = decodeRecord(record);
+    const flipped = bytes.slice(0, 20) + String.fromCharCode(bytes.charCodeAt(20) ^ 1) + bytes.slice(21);
+
+    const damaged = [btoa(flipped), btoa(bytes.slice(0, 20)), '%%not base64%%', ''];
+    for (const bad of damaged) {
+      store.records.set('accessToken', bad);
+      expect(await backend.read('accessToken')).toBeUndefined();
+    }
+
+    // Sealed for one entry, copied under another name.
+    store.records.set('user_pass', record);
+    expect(await backend.read('user_pass')).toBeUndefined();
+
+    // Key lost: a new store instance keeps the record but not the key.
+    const orphanStore = new MemorySecretRecordStore();
+    orphanStore.records.set('accessToken', record);
+    expect(await new EncryptedSecureBackend(orphanStore).read('accessToken')).toBeUndefined();
+  });
+
+  it('creates a single key when the first writes overlap', async () => {
+    const store = new MemorySecretRecordStore();
+    let generated = 0;
+    const subtle = globalThis.crypto.subtle;
+    const counting = Object.create(subtle) as SubtleCrypto;
+    counting.generateKey = ((...args: Parameters<SubtleCrypto['generateKey']>) => {
+      generated++;
+      return subtle.generateKey(...args);
+    }) as SubtleCrypto['generateKey'];
+    counting.encrypt = subtle.encrypt.bind(subtle);
+    counting.decrypt = subtle.decrypt.bind(subtle);
+
+    const backend = new EncryptedSecureBackend(store, counting);
+    await Promise.all([backend.write('accessToken', 'a'), backend.write('refreshToken', 'r')]);
+
+    expect(generated).toBe(1);
+    expect(await backend.read('accessToken')).toBe('a');
+    expect(await backend.read('refreshToken')).toBe('r');
+  });
+});
+
+describe('FallbackSecureBackend', () => {
+  it('switches to memory after the persistent store fails, never retrying it', async () => {
+    let calls = 0;
+    const broken: SecureBackend = {
+      read: async () => {
+        calls++;
+        throw new DOMException('no db', 'InvalidStateError');
+      },
+      write: async () => {
+        calls++;
+        throw new DOMException('no db', 'InvalidStateError');
+      },
+      delete: async () => {
+        calls++;
+      },
+    };
+    SecureStorage.useBackend(new FallbackSecureBackend(broken));
+
+    await SecureStorage.write('accessToken', TOKEN);
+    expect(await SecureStorage.read('accessToken')).toBe(TOKEN);
+    await SecureStorage.delete('accessToken');
+    expect(await SecureStorage.read('accessToken')).toBeUndefined();
+    expect(calls).toBe(1);
+  });
+
+  it('uses the persistent store while it works', async () => {
+    const primary = new MemorySecureBackend();
+    SecureStorage.useBackend(new FallbackSecureBackend(primary));
+    await SecureStorage.write('user_pass', 'p');
+    expect(await primary.read('user_pass')).toBe('p');
+  });
+});
