@@ -1,0 +1,89 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { authHook } from './auth';
+import type { AppContext, Db } from './context';
+import { openDatabase, prepareDatabase } from './db';
+import { installErrorHandler } from './errors';
+import { resourceModules } from './resources';
+import { registerClient } from './static';
+import { TokenService } from './tokens';
+
+export interface AppOptions {
+  /** Path of the SQLite file, or ':memory:'. */
+  dbFile: string;
+  /** HS256 signing key, at least 32 bytes. */
+  jwtSecret: string;
+  /** Built client to serve at '/', e.g. 'dist'. */
+  staticDir?: string;
+  logger?: boolean;
+  /** Lifetime of an access token; default 43200 (12 hours). */
+  tokenTtlSeconds?: number;
+  /** Password of accounts that have not chosen their own yet; default "123456". */
+  defaultPassword?: string;
+  now?: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's database, for start-up reports and tests. */
+    db: Db;
+  }
+}
+
+export const API_PREFIX = '/qvpm/api';
+const BODY_LIMIT = 64 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const defaultPassword = options.defaultPassword ?? '123456';
+  const tokens = new TokenService(options.jwtSecret, options.tokenTtlSeconds ?? 43200, now);
+
+  const db = openDatabase(options.dbFile);
+  prepareDatabase(db, resourceModules, { now, defaultPassword });
+  const ctx: AppContext = { db, tokens, now, defaultPassword };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+  installErrorHandler(app);
+  installJsonParser(app);
+  app.decorateRequest('authUser', null);
+  await app.register(compress, { global: true });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', authHook(ctx));
+      api.setNotFoundHandler((_request, reply) =>
+        reply.status(404).send({ code: '404', message: '没有找到请求的资源' }),
+      );
+      for (const module of resourceModules) module.routes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (options.staticDir) await registerClient(app, options.staticDir);
+  return app;
+}
+
+/**
+ * The client sends "Content-Type: application/json" on every request, bodiless GETs and DELETEs
+ * included, so an empty body is "no body" rather than an error; the body itself goes through
+ * Fastify's own parser, which also guards against prototype poisoning.
+ */
+function installJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, (err, value) => {
+      if (err) {
+        const bad = Object.assign(new Error('请求内容不是有效的JSON'), { statusCode: 400, name: 'HttpError' });
+        done(bad, undefined);
+      } else done(null, value);
+    });
+  });
+}

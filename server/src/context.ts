@@ -1,0 +1,39 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { SeededRandom } from './random';
+import type { TokenService } from './tokens';
+
+export type Db = Database.Database;
+
+/** What every resource's routes may use. */
+export interface AppContext {
+  db: Db;
+  tokens: TokenService;
+  now: () => Date;
+  defaultPassword: string;
+}
+
+export interface SeedContext {
+  db: Db;
+  now: () => Date;
+  defaultPassword: string;
+  /** Seeded per module, so adding a module never changes another module's demo data. */
+  random: SeededRandom;
+}
+
+/**
+ * One back-end resource: its tables, its demo rows and its routes. Routes are registered under
+ * the API prefix and require a signed-in user unless their route config says `{ public: true }`.
+ */
+export interface ResourceModule {
+  name: string;
+  schema: string;
+  seed?: (ctx: SeedContext) => void;
+  routes: (app: FastifyInstance, ctx: AppContext) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
+}

@@ -1,0 +1,36 @@
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "yyyy-MM-dd" in server local time. */
+export function formatDate(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in server local time; sorts as text in time order. */
+export function formatDateTime(d: Date): string {
+  return `${formatDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+export function addDays(d: Date, days: number): Date {
+  const r = new Date(d);
+  r.setDate(r.getDate() + days);
+  return r;
+}
+
+/** Parses a strict "yyyy-MM-dd" calendar day; null for anything else (including 2026-02-30). */
+export function parseDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
+}
+
+/**
+ * Accounting month containing `now` as the client asks for it: from the 26th of the previous
+ * calendar month to the 25th of this one.
+ */
+export function accountingMonth(now: Date, monthsBack = 0): { start: Date; end: Date } {
+  const end = new Date(now.getFullYear(), now.getMonth() - monthsBack, 25);
+  const start = new Date(end.getFullYear(), end.getMonth() - 1, 26);
+  return { start, end };
+}

@@ -1,0 +1,162 @@
+import { badRequest } from './envelope';
+import { isObject } from './json';
+
+export type Operator = '=' | '<>' | '<=' | 'like' | 'in';
+const OPERATORS: readonly Operator[] = ['=', '<>', '<=', 'like', 'in'];
+
+export interface FieldSpec {
+  /** SQL expression of the column; comes from code, never from the request. */
+  column: string;
+  type: 'text' | 'integer';
+  /** Operators allowed on this field; default: all that fit its type. */
+  operators?: readonly Operator[];
+}
+
+export interface QuerySpec {
+  /** Field names the client may filter on, mapped to columns. */
+  fields: Readonly<Record<string, FieldSpec>>;
+  /** Field names the client may sort by, mapped to columns. */
+  sortable: Readonly<Record<string, string>>;
+  /** Applied when the request has no sort. */
+  defaultSort: string;
+  /** Last sort key, so rows with equal sort values keep a stable order across pages. */
+  tieBreaker: string;
+}
+
+export interface SqlFilter {
+  sql: string;
+  params: (string | number)[];
+}
+
+export interface PagedQuery {
+  page: number;
+  size: number;
+  offset: number;
+  orderBy: string;
+  where: SqlFilter;
+}
+
+const MAX_SIZE = 100;
+
+function singleParam(query: Record<string, unknown>, name: string): string | undefined {
+  const value = query[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw badRequest(`参数 ${name} 只能出现一次`);
+  return value;
+}
+
+function integerParam(text: string | undefined, name: string, min: number, max: number, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text)) throw badRequest(`参数 ${name} 应为整数`);
+  const n = Number(text);
+  if (n < min || n > max) throw badRequest(`参数 ${name} 应在 ${min} 到 ${max} 之间`);
+  return n;
+}
+
+/** "code,desc" / "marClassCode,code" / "ts,desc": a direction applies to the field before it. */
+export function parseSort(text: string | undefined, spec: QuerySpec): string {
+  const tokens = (text === undefined || text.trim() === '' ? spec.defaultSort : text)
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
+  const keys: { column: string; dir: 'ASC' | 'DESC' }[] = [];
+  for (const token of tokens) {
+    const lower = token.toLowerCase();
+    if (lower === 'asc' || lower === 'desc') {
+      const last = keys[keys.length - 1];
+      if (!last) throw badRequest('排序参数 sort 应以字段名开头');
+      last.dir = lower === 'desc' ? 'DESC' : 'ASC';
+      continue;
+    }
+    if (!Object.hasOwn(spec.sortable, token)) throw badRequest(`不能按字段 ${token} 排序`);
+    keys.push({ column: spec.sortable[token], dir: 'ASC' });
+  }
+  const clauses = keys.map((k) => `${k.column} ${k.dir}`);
+  clauses.push(`${spec.tieBreaker} ASC`);
+  return clauses.join(', ');
+}
+
+function decodeWhereText(encoded: string): unknown {
+  const unpadded = encoded.replace(/={1,2}$/, '');
+  if (!/^[A-Za-z0-9_-]*$/.test(unpadded) || unpadded.length % 4 === 1) {
+    throw badRequest('参数 where 不是有效的base64url编码');
+  }
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(unpadded, 'base64url'));
+  } catch {
+    throw badRequest('参数 where 解码后不是有效的UTF-8文本');
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw badRequest('参数 where 解码后不是有效的JSON');
+  }
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+function scalarValue(value: unknown, field: string, spec: FieldSpec): string | number {
+  if (spec.type === 'integer') {
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim());
+    throw badRequest(`条件 ${field} 的值应为整数`);
+  }
+  if (typeof value !== 'string') throw badRequest(`条件 ${field} 的值应为文本`);
+  return value;
+}
+
+function conditionSql(raw: unknown, spec: QuerySpec): SqlFilter {
+  if (!isObject(raw)) throw badRequest('参数 where 的每个条件应为对象');
+  const { fieldName, operator, value } = raw;
+  if (typeof fieldName !== 'string') throw badRequest('条件缺少文本字段 fieldName');
+  if (typeof operator !== 'string') throw badRequest('条件缺少文本字段 operator');
+  if (!Object.hasOwn(spec.fields, fieldName)) throw badRequest(`不能按字段 ${fieldName} 查询`);
+  if (!OPERATORS.includes(operator as Operator)) throw badRequest(`不支持的运算符 ${operator}`);
+  const field = spec.fields[fieldName];
+  const op = operator as Operator;
+  const allowed = field.operators ?? (field.type === 'integer' ? ['=', '<>', '<=', 'in'] : OPERATORS);
+  if (!allowed.includes(op)) throw badRequest(`字段 ${fieldName} 不支持运算符 ${op}`);
+
+  switch (op) {
+    case 'like': {
+      if (typeof value !== 'string') throw badRequest(`条件 ${fieldName} 的值应为文本`);
+      return { sql: `${field.column} LIKE ? ESCAPE '\\'`, params: [`%${escapeLike(value)}%`] };
+    }
+    case 'in': {
+      if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
+        throw badRequest(`条件 ${fieldName} 的值应为文本列表`);
+      }
+      if (value.length === 0) return { sql: '0', params: [] };
+      const params = value.map((v: unknown) => scalarValue(v, fieldName, field));
+      return { sql: `${field.column} IN (${params.map(() => '?').join(', ')})`, params };
+    }
+    default:
+      return { sql: `${field.column} ${op} ?`, params: [scalarValue(value, fieldName, field)] };
+  }
+}
+
+export function parseWhere(encoded: string | undefined, spec: QuerySpec): SqlFilter {
+  if (encoded === undefined || encoded === '') return { sql: '1', params: [] };
+  const list = decodeWhereText(encoded);
+  if (!Array.isArray(list)) throw badRequest('参数 where 应为条件列表');
+  if (list.length === 0) return { sql: '1', params: [] };
+  const parts = list.map((c: unknown) => conditionSql(c, spec));
+  return { sql: parts.map((p) => `(${p.sql})`).join(' AND '), params: parts.flatMap((p) => p.params) };
+}
+
+/** Decodes page/size/sort/where of a list request; anything malformed is a 400 with a reason. */
+export function parsePagedQuery(query: unknown, spec: QuerySpec): PagedQuery {
+  const q = isObject(query) ? query : {};
+  const page = integerParam(singleParam(q, 'page'), 'page', 0, 1_000_000, 0);
+  const size = integerParam(singleParam(q, 'size'), 'size', 1, MAX_SIZE, 10);
+  return {
+    page,
+    size,
+    offset: page * size,
+    orderBy: parseSort(singleParam(q, 'sort'), spec),
+    where: parseWhere(singleParam(q, 'where'), spec),
+  };
+}

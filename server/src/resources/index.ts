@@ -1,0 +1,6 @@
+import type { ResourceModule } from '../context';
+import { authModule } from './auth';
+import { usersModule } from './users';
+
+/** In seeding order: a module's demo rows may refer to those of the modules above it. */
+export const resourceModules: readonly ResourceModule[] = [usersModule, authModule];

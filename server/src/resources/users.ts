@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentUser } from '../auth';
+import type { AppContext, ResourceModule, SeedContext } from '../context';
+import { badRequest, forbidden, ok } from '../envelope';
+import { bodyObject, requireString } from '../json';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS app_user (
+  id TEXT PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  user_type TEXT NOT NULL CHECK (user_type IN ('PM', 'Supplier')),
+  mobile TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  default_password INTEGER NOT NULL CHECK (default_password IN (0, 1))
+);`;
+
+/** Demo accounts; `password: null` means the server's default password, still to be replaced. */
+export const DEMO_ACCOUNTS = [
+  { id: 'U1001', username: 'pm', name: '张建国', userType: 'PM', mobile: '13801762035', password: 'pm@2026' },
+  { id: 'U1002', username: 'pm2', name: '李明', userType: 'PM', mobile: '13917248816', password: null },
+  { id: 'U1003', username: 'supplier', name: '华辰建材', userType: 'Supplier', mobile: '13661895270', password: 'sp@2026' },
+] as const;
+
+function seed({ db, defaultPassword }: SeedContext): void {
+  const insert = db.prepare(
+    `INSERT INTO app_user (id, username, name, user_type, mobile, password_hash, default_password)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const a of DEMO_ACCOUNTS) {
+    const password = a.password ?? defaultPassword;
+    insert.run(a.id, a.username, a.name, a.userType, a.mobile, hashPasswordSync(password), a.password ? 0 : 1);
+  }
+}
+
+interface PasswordRow {
+  password_hash: string;
+  default_password: number;
+}
+
+function ownAccount(request: FastifyRequest<{ Params: { id: string } }>) {
+  const user = currentUser(request);
+  if (request.params.id !== user.id) throw forbidden('无权操作其他用户');
+  return user;
+}
+
+function newPasswordOf(body: unknown, ctx: AppContext): string {
+  const newPassword = requireString(bodyObject(body), 'newPassword');
+  if (newPassword.trim() === '') throw badRequest('新密码不能为空');
+  // Choosing the default again would leave the account on a password every user knows.
+  if (newPassword === ctx.defaultPassword) throw badRequest('新密码不能与默认密码相同');
+  return newPassword;
+}
+
+function routes(app: FastifyInstance, ctx: AppContext): void {
+  const passwordOf = ctx.db.prepare<[string], PasswordRow>(
+    'SELECT password_hash, default_password FROM app_user WHERE id = ?',
+  );
+  const storePassword = ctx.db.prepare('UPDATE app_user SET password_hash = ?, default_password = 0 WHERE id = ?');
+
+  app.get<{ Params: { id: string } }>('/user/:id/needChangePassword', async (request) => {
+    const user = ownAccount(request);
+    return ok(passwordOf.get(user.id)?.default_password === 1);
+  });
+
+  app.put<{ Params: { id: string } }>('/user/:id/changePassword', async (request) => {
+    const user = ownAccount(request);
+    const oldPassword = requireString(bodyObject(request.body), 'oldPassword');
+    const newPassword = newPasswordOf(request.body, ctx);
+    const row = passwordOf.get(user.id);
+    if (!row || !(await verifyPassword(oldPassword, row.password_hash))) throw badRequest('旧密码不正确');
+    storePassword.run(await hashPassword(newPassword), user.id);
+    return ok(true);
+  });
+
+  app.put<{ Params: { id: string } }>('/user/:id/changeDefaultPassword', async (request) => {
+    const user = ownAccount(request);
+    const newPassword = newPasswordOf(request.body, ctx);
+    if (passwordOf.get(user.id)?.default_password !== 1) {
+      throw badRequest('已修改过默认密码，请使用修改密码功能');
+    }
+    storePassword.run(await hashPassword(newPassword), user.id);
+    return ok(true);
+  });
+}
+
+export const usersModule: ResourceModule = { name: 'users', schema, seed, routes };

@@ -1,0 +1,23 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { basename, resolve } from 'node:path';
+
+const NO_CACHE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The app shell and the service worker must be revalidated, or a deployed update never arrives.
+const ALWAYS_REVALIDATE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
+export async function registerClient(app: FastifyInstance, staticDir: string): Promise<void> {
+  const root = resolve(staticDir);
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const rel = filePath.slice(root.length).replaceAll('\\', '/');
+      if (rel.startsWith('/assets/')) res.setHeader('Cache-Control', IMMUTABLE);
+      else if (ALWAYS_REVALIDATE.has(basename(filePath))) res.setHeader('Cache-Control', NO_CACHE);
+      else res.setHeader('Cache-Control', 'public, max-age=3600');
+    },
+  });
+}
