@@ -81,7 +81,10 @@ function installJsonParser(app: FastifyInstance): void {
     }
     parseJson(request, text, (err, value) => {
       if (err) {
-        const bad = Object.assign(new Error('请求内容不是有效的JSON'), { statusCode: 400, name: 'HttpError' });
+        const bad = Object.assign(new Error('请求内容不是有效的JSON'), {
+          statusCode: 400,
+          name: 'HttpError',
+        });
         done(bad, undefined);
       } else done(null, value);
     });

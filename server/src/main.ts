@@ -29,7 +29,8 @@ async function main(): Promise<void> {
   const jwtSecret = process.env.QVPM_JWT_SECRET || loadOrCreateSecret(dataDir);
 
   const serveClient = existsSync(join(staticDir, 'index.html'));
-  if (!serveClient) console.warn(`未找到已构建的客户端 (${staticDir}/index.html)，只提供 /qvpm/api；请先运行 npm run build`);
+  if (!serveClient)
+    console.warn(`未找到已构建的客户端 (${staticDir}/index.html)，只提供 /qvpm/api；请先运行 npm run build`);
 
   const app = await buildApp({
     dbFile: join(dataDir, 'qvpm.sqlite'),
@@ -46,7 +47,9 @@ async function main(): Promise<void> {
 
   console.log(`\n项目运营管理 已启动: http://localhost:${port}/`);
   console.log('演示账号:');
-  const hashOf = app.db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM app_user WHERE id = ?');
+  const hashOf = app.db.prepare<[string], { password_hash: string }>(
+    'SELECT password_hash FROM app_user WHERE id = ?',
+  );
   for (const account of DEMO_ACCOUNTS) {
     const demoPassword = account.password ?? defaultPassword;
     const stored = hashOf.get(account.id)?.password_hash;

@@ -45,7 +45,13 @@ function singleParam(query: Record<string, unknown>, name: string): string | und
   return value;
 }
 
-function integerParam(text: string | undefined, name: string, min: number, max: number, fallback: number): number {
+function integerParam(
+  text: string | undefined,
+  name: string,
+  min: number,
+  max: number,
+  fallback: number,
+): number {
   if (text === undefined || text === '') return fallback;
   if (!/^\d{1,9}$/.test(text)) throw badRequest(`参数 ${name} 应为整数`);
   const n = Number(text);

@@ -18,7 +18,11 @@ describe('POST /auth/login', () => {
   it('answers the bare sign-in reply with an HS256 access token that carries sub, userType and exp', async () => {
     const now = new Date('2026-03-10T08:00:00Z');
     app = await testApp({ now: () => now, tokenTtlSeconds: 600 });
-    const res = await app.inject({ method: 'POST', url: LOGIN, payload: { username: 'pm', password: 'pm@2026' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: LOGIN,
+      payload: { username: 'pm', password: 'pm@2026' },
+    });
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body).toMatchObject({
@@ -71,14 +75,22 @@ describe('bearer token', () => {
     ['garbage', 'Bearer abc.def.ghi'],
   ])('rejects %s with 401', async (_case, authorization) => {
     app = await testApp();
-    const res = await app.inject({ method: 'GET', url: NEED_CHANGE('U1001'), headers: authorization ? { authorization } : {} });
+    const res = await app.inject({
+      method: 'GET',
+      url: NEED_CHANGE('U1001'),
+      headers: authorization ? { authorization } : {},
+    });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ code: '401', message: expect.stringContaining('认证失败') });
   });
 
   it('rejects the refresh token, a token signed with another key, and an alg other than HS256', async () => {
     app = await testApp();
-    const login = await app.inject({ method: 'POST', url: LOGIN, payload: { username: 'pm', password: 'pm@2026' } });
+    const login = await app.inject({
+      method: 'POST',
+      url: LOGIN,
+      payload: { username: 'pm', password: 'pm@2026' },
+    });
     const refresh = login.json().refresh_token;
     const claims = { userType: 'PM', typ: 'access' };
     const foreign = await new SignJWT(claims)
@@ -95,7 +107,11 @@ describe('bearer token', () => {
       JSON.stringify({ ...claims, sub: 'U1001', exp: 9999999999 }),
     ).toString('base64url')}.`;
     for (const token of [refresh, foreign, hs512, unsigned]) {
-      const res = await app.inject({ method: 'GET', url: NEED_CHANGE('U1001'), headers: { authorization: `Bearer ${token}` } });
+      const res = await app.inject({
+        method: 'GET',
+        url: NEED_CHANGE('U1001'),
+        headers: { authorization: `Bearer ${token}` },
+      });
       expect(res.statusCode).toBe(401);
     }
   });

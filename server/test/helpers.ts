@@ -15,11 +15,23 @@ export interface Session {
   headers: { authorization: string };
 }
 
-export async function signIn(app: FastifyInstance, username: string, password = PASSWORDS[username]): Promise<Session> {
-  const res = await app.inject({ method: 'POST', url: '/qvpm/api/auth/login', payload: { username, password } });
+export async function signIn(
+  app: FastifyInstance,
+  username: string,
+  password = PASSWORDS[username],
+): Promise<Session> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/qvpm/api/auth/login',
+    payload: { username, password },
+  });
   if (res.statusCode !== 200) throw new Error(`login ${username} failed: ${res.statusCode} ${res.body}`);
   const body = res.json<{ access_token: string; userInfo: { id: string } }>();
-  return { token: body.access_token, userId: body.userInfo.id, headers: { authorization: `Bearer ${body.access_token}` } };
+  return {
+    token: body.access_token,
+    userId: body.userInfo.id,
+    headers: { authorization: `Bearer ${body.access_token}` },
+  };
 }
 
 /** The client's encoding of a condition list: JSON, UTF-8, base64url with padding. */

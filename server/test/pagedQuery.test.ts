@@ -30,8 +30,16 @@ function badRequestMessage(query: Record<string, unknown>): string {
 function matches(conditions: unknown): string[] {
   const db = new Database(':memory:');
   db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, code TEXT, status INTEGER, ts TEXT)');
-  const rows: [string, number][] = [['HT2026-0001', 1], ['HT2026-0012', 2], ['HT2025-0101', 1], ['A%B_C', 0], ['AxByC', 0]];
-  rows.forEach(([code, status], i) => db.prepare('INSERT INTO t VALUES (?, ?, ?, ?)').run(i + 1, code, status, `t${i}`));
+  const rows: [string, number][] = [
+    ['HT2026-0001', 1],
+    ['HT2026-0012', 2],
+    ['HT2025-0101', 1],
+    ['A%B_C', 0],
+    ['AxByC', 0],
+  ];
+  rows.forEach(([code, status], i) =>
+    db.prepare('INSERT INTO t VALUES (?, ?, ?, ?)').run(i + 1, code, status, `t${i}`),
+  );
   const q = parsePagedQuery({ where: encodeWhere(conditions) }, spec);
   return db
     .prepare<unknown[], { code: string }>(`SELECT code FROM t WHERE ${q.where.sql} ORDER BY ${q.orderBy}`)
@@ -41,7 +49,12 @@ function matches(conditions: unknown): string[] {
 
 describe('paged query', () => {
   it('defaults to page 0, size 10 and the resource’s sort, with a stable tie-breaker', () => {
-    expect(parsePagedQuery({}, spec)).toMatchObject({ page: 0, size: 10, offset: 0, orderBy: 'code DESC, id ASC' });
+    expect(parsePagedQuery({}, spec)).toMatchObject({
+      page: 0,
+      size: 10,
+      offset: 0,
+      orderBy: 'code DESC, id ASC',
+    });
     expect(parsePagedQuery({ page: '2', size: '50', sort: 'ts,desc' }, spec)).toMatchObject({
       offset: 100,
       orderBy: 'ts DESC, id ASC',
@@ -50,12 +63,22 @@ describe('paged query', () => {
   });
 
   it('filters with like (wildcards escaped), =, <>, <= and in', () => {
-    expect(matches([{ fieldName: 'code', operator: 'like', value: '2026' }])).toEqual(['HT2026-0012', 'HT2026-0001']);
+    expect(matches([{ fieldName: 'code', operator: 'like', value: '2026' }])).toEqual([
+      'HT2026-0012',
+      'HT2026-0001',
+    ]);
     expect(matches([{ fieldName: 'code', operator: 'like', value: '%B_' }])).toEqual(['A%B_C']);
     expect(matches([{ fieldName: 'code', operator: '=', value: 'HT2025-0101' }])).toEqual(['HT2025-0101']);
-    expect(matches([{ fieldName: 'status', operator: '<>', value: 1 }])).toEqual(['HT2026-0012', 'AxByC', 'A%B_C']);
+    expect(matches([{ fieldName: 'status', operator: '<>', value: 1 }])).toEqual([
+      'HT2026-0012',
+      'AxByC',
+      'A%B_C',
+    ]);
     expect(matches([{ fieldName: 'status', operator: '<=', value: '0' }])).toEqual(['AxByC', 'A%B_C']);
-    expect(matches([{ fieldName: 'code', operator: 'in', value: ['AxByC', 'HT2026-0001'] }])).toEqual(['HT2026-0001', 'AxByC']);
+    expect(matches([{ fieldName: 'code', operator: 'in', value: ['AxByC', 'HT2026-0001'] }])).toEqual([
+      'HT2026-0001',
+      'AxByC',
+    ]);
     expect(
       matches([
         { fieldName: 'code', operator: 'like', value: 'HT' },
@@ -78,12 +101,36 @@ describe('paged query', () => {
     ['not base64url', { where: '***' }, 'base64url'],
     ['not JSON', { where: Buffer.from('[{').toString('base64url') }, 'JSON'],
     ['not a list', { where: encodeWhere({ fieldName: 'code' }) }, '列表'],
-    ['an unknown field', { where: encodeWhere([{ fieldName: 'secret', operator: '=', value: 'x' }]) }, 'secret'],
-    ['a bad operator', { where: encodeWhere([{ fieldName: 'code', operator: 'LIKE 1; --', value: 'x' }]) }, '运算符'],
-    ['an operator the field does not allow', { where: encodeWhere([{ fieldName: 'code', operator: '<=', value: 'x' }]) }, '<='],
-    ['a number for a text field', { where: encodeWhere([{ fieldName: 'code', operator: '=', value: 5 }]) }, '文本'],
-    ['a word for an integer field', { where: encodeWhere([{ fieldName: 'status', operator: '=', value: 'one' }]) }, '整数'],
-    ['in without a list', { where: encodeWhere([{ fieldName: 'code', operator: 'in', value: 'x' }]) }, '列表'],
+    [
+      'an unknown field',
+      { where: encodeWhere([{ fieldName: 'secret', operator: '=', value: 'x' }]) },
+      'secret',
+    ],
+    [
+      'a bad operator',
+      { where: encodeWhere([{ fieldName: 'code', operator: 'LIKE 1; --', value: 'x' }]) },
+      '运算符',
+    ],
+    [
+      'an operator the field does not allow',
+      { where: encodeWhere([{ fieldName: 'code', operator: '<=', value: 'x' }]) },
+      '<=',
+    ],
+    [
+      'a number for a text field',
+      { where: encodeWhere([{ fieldName: 'code', operator: '=', value: 5 }]) },
+      '文本',
+    ],
+    [
+      'a word for an integer field',
+      { where: encodeWhere([{ fieldName: 'status', operator: '=', value: 'one' }]) },
+      '整数',
+    ],
+    [
+      'in without a list',
+      { where: encodeWhere([{ fieldName: 'code', operator: 'in', value: 'x' }]) },
+      '列表',
+    ],
     ['a condition that is not an object', { where: encodeWhere(['code']) }, '对象'],
     ['an unknown sort field', { sort: 'password,desc' }, 'password'],
     ['a negative page', { page: '-1' }, 'page'],

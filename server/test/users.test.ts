@@ -15,9 +15,17 @@ async function login(username: string, password: string) {
 describe('account operations', () => {
   it('tells who is still on the default password', async () => {
     app = await testApp();
-    for (const [name, expected] of [['pm', false], ['pm2', true], ['supplier', false]] as const) {
+    for (const [name, expected] of [
+      ['pm', false],
+      ['pm2', true],
+      ['supplier', false],
+    ] as const) {
       const s = await signIn(app, name);
-      const res = await app.inject({ method: 'GET', url: url(s.userId, 'needChangePassword'), headers: s.headers });
+      const res = await app.inject({
+        method: 'GET',
+        url: url(s.userId, 'needChangePassword'),
+        headers: s.headers,
+      });
       expect(res.json()).toEqual({ code: '0', message: '', content: expected });
     }
   });
@@ -33,7 +41,11 @@ describe('account operations', () => {
     const s = await signIn(app, 'pm');
     const calls = [
       { method: 'GET' as const, url: url('U1002', 'needChangePassword') },
-      { method: 'PUT' as const, url: url('U1002', 'changePassword'), payload: { oldPassword: '123456', newPassword: 'x1' } },
+      {
+        method: 'PUT' as const,
+        url: url('U1002', 'changePassword'),
+        payload: { oldPassword: '123456', newPassword: 'x1' },
+      },
       { method: 'PUT' as const, url: url('U1002', 'changeDefaultPassword'), payload: { newPassword: 'x1' } },
     ];
     for (const call of calls) {
@@ -48,7 +60,12 @@ describe('account operations', () => {
     app = await testApp();
     const s = await signIn(app, 'pm');
     const change = (payload: unknown) =>
-      app.inject({ method: 'PUT', url: url('U1001', 'changePassword'), headers: s.headers, payload: payload as object });
+      app.inject({
+        method: 'PUT',
+        url: url('U1001', 'changePassword'),
+        headers: s.headers,
+        payload: payload as object,
+      });
 
     const wrong = await change({ oldPassword: 'guess', newPassword: 'new-pass-1' });
     expect(wrong.statusCode).toBe(400);
@@ -65,10 +82,19 @@ describe('account operations', () => {
     app = await testApp();
     const s = await signIn(app, 'pm2');
     const replace = (newPassword: string) =>
-      app.inject({ method: 'PUT', url: url('U1002', 'changeDefaultPassword'), headers: s.headers, payload: { newPassword } });
+      app.inject({
+        method: 'PUT',
+        url: url('U1002', 'changeDefaultPassword'),
+        headers: s.headers,
+        payload: { newPassword },
+      });
 
     expect((await replace('mine-2026')).json()).toMatchObject({ code: '0' });
-    const need = await app.inject({ method: 'GET', url: url('U1002', 'needChangePassword'), headers: s.headers });
+    const need = await app.inject({
+      method: 'GET',
+      url: url('U1002', 'needChangePassword'),
+      headers: s.headers,
+    });
     expect(need.json().content).toBe(false);
     expect((await login('pm2', 'mine-2026')).statusCode).toBe(200);
 

@@ -1,6 +1,7 @@
 import type { ResourceModule } from '../context';
 import { authModule } from './auth';
+import { contractsModule } from './contracts';
 import { usersModule } from './users';
 
 /** In seeding order: a module's demo rows may refer to those of the modules above it. */
-export const resourceModules: readonly ResourceModule[] = [usersModule, authModule];
+export const resourceModules: readonly ResourceModule[] = [usersModule, authModule, contractsModule];

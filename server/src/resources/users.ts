@@ -20,7 +20,14 @@ CREATE TABLE IF NOT EXISTS app_user (
 export const DEMO_ACCOUNTS = [
   { id: 'U1001', username: 'pm', name: '张建国', userType: 'PM', mobile: '13801762035', password: 'pm@2026' },
   { id: 'U1002', username: 'pm2', name: '李明', userType: 'PM', mobile: '13917248816', password: null },
-  { id: 'U1003', username: 'supplier', name: '华辰建材', userType: 'Supplier', mobile: '13661895270', password: 'sp@2026' },
+  {
+    id: 'U1003',
+    username: 'supplier',
+    name: '华辰建材',
+    userType: 'Supplier',
+    mobile: '13661895270',
+    password: 'sp@2026',
+  },
 ] as const;
 
 function seed({ db, defaultPassword }: SeedContext): void {
@@ -30,7 +37,15 @@ function seed({ db, defaultPassword }: SeedContext): void {
   );
   for (const a of DEMO_ACCOUNTS) {
     const password = a.password ?? defaultPassword;
-    insert.run(a.id, a.username, a.name, a.userType, a.mobile, hashPasswordSync(password), a.password ? 0 : 1);
+    insert.run(
+      a.id,
+      a.username,
+      a.name,
+      a.userType,
+      a.mobile,
+      hashPasswordSync(password),
+      a.password ? 0 : 1,
+    );
   }
 }
 
@@ -57,7 +72,9 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   const passwordOf = ctx.db.prepare<[string], PasswordRow>(
     'SELECT password_hash, default_password FROM app_user WHERE id = ?',
   );
-  const storePassword = ctx.db.prepare('UPDATE app_user SET password_hash = ?, default_password = 0 WHERE id = ?');
+  const storePassword = ctx.db.prepare(
+    'UPDATE app_user SET password_hash = ?, default_password = 0 WHERE id = ?',
+  );
 
   app.get<{ Params: { id: string } }>('/user/:id/needChangePassword', async (request) => {
     const user = ownAccount(request);

@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify';
+import { requireRole } from '../auth';
+import type { AppContext, ResourceModule } from '../context';
+import { parseDay } from '../dates';
+import { badRequest, notFound, ok, pageInfo } from '../envelope';
+import { isObject } from '../json';
+import { parsePagedQuery, type QuerySpec } from '../pagedQuery';
+import { seedContracts } from './contractSeed';
+import {
+  CONTRACT_SELECT,
+  contractDetailJson,
+  contractListJson,
+  findOwnContract,
+  type ContractRow,
+} from './contractJson';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS contract (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  org_id TEXT NOT NULL,
+  org_name TEXT NOT NULL,
+  pm_id TEXT NOT NULL REFERENCES app_user (id),
+  customer_id TEXT NOT NULL,
+  customer_name TEXT NOT NULL,
+  customer_mobile TEXT NOT NULL,
+  designer_id TEXT NOT NULL,
+  designer_name TEXT NOT NULL,
+  address TEXT,
+  building TEXT,
+  project_type_id TEXT NOT NULL,
+  project_type_name TEXT NOT NULL,
+  project_status_id TEXT NOT NULL,
+  project_status_name TEXT NOT NULL,
+  entry_date TEXT,
+  plan_finish_date TEXT,
+  real_finish_date TEXT,
+  fstatusflag INTEGER NOT NULL CHECK (fstatusflag BETWEEN 0 AND 8),
+  received_level INTEGER NOT NULL CHECK (received_level BETWEEN 1 AND 4),
+  plan_first_mny REAL NOT NULL, plan_second_mny REAL NOT NULL, plan_third_mny REAL NOT NULL,
+  plan_last_mny REAL NOT NULL, plan_change_mny REAL NOT NULL,
+  rec_first_mny REAL NOT NULL, rec_second_mny REAL NOT NULL, rec_third_mny REAL NOT NULL,
+  rec_last_mny REAL NOT NULL, rec_change_mny REAL NOT NULL,
+  creation_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS contract_pm ON contract (pm_id, code);
+CREATE TABLE IF NOT EXISTS material_consume (
+  id TEXT PRIMARY KEY,
+  contract_id TEXT NOT NULL REFERENCES contract (id),
+  consume_date TEXT NOT NULL,
+  parent_class_id TEXT NOT NULL, parent_class_code TEXT NOT NULL, parent_class_name TEXT NOT NULL,
+  material_id TEXT NOT NULL, material_code TEXT NOT NULL, material_name TEXT NOT NULL,
+  material_spec TEXT, material_type TEXT, meas_unit_name TEXT NOT NULL,
+  num REAL NOT NULL, price REAL NOT NULL, mny REAL NOT NULL
+);
+CREATE INDEX IF NOT EXISTS material_consume_contract ON material_consume (contract_id, consume_date);`;
+
+const listQuery: QuerySpec = {
+  fields: {
+    code: { column: 'c.code', type: 'text' },
+    contractNo: { column: 'c.code', type: 'text' },
+    customerName: { column: 'c.customer_name', type: 'text' },
+    address: { column: 'c.address', type: 'text' },
+    projectTypeName: { column: 'c.project_type_name', type: 'text' },
+    projectStatusName: { column: 'c.project_status_name', type: 'text' },
+    fstatusflag: { column: 'c.fstatusflag', type: 'integer' },
+  },
+  sortable: {
+    code: 'c.code',
+    contractNo: 'c.code',
+    customerName: 'c.customer_name',
+    entryDate: 'c.entry_date',
+    creationtime: 'c.creation_time',
+    fstatusflag: 'c.fstatusflag',
+  },
+  defaultSort: 'code,desc',
+  tieBreaker: 'c.id',
+};
+
+interface ConsumeRow {
+  id: string;
+  consume_date: string;
+  parent_class_id: string;
+  parent_class_code: string;
+  parent_class_name: string;
+  material_id: string;
+  material_code: string;
+  material_name: string;
+  material_spec: string | null;
+  material_type: string | null;
+  meas_unit_name: string;
+  num: number;
+  price: number;
+  mny: number;
+}
+
+function consumeJson(r: ConsumeRow) {
+  return {
+    id: r.id,
+    consumeDate: r.consume_date,
+    parentMarClass: { id: r.parent_class_id, code: r.parent_class_code, name: r.parent_class_name },
+    material: {
+      id: r.material_id,
+      code: r.material_code,
+      name: r.material_name,
+      materialspec: r.material_spec ?? undefined,
+      materialtype: r.material_type ?? undefined,
+      measUnitName: r.meas_unit_name,
+    },
+    num: r.num,
+    price: r.price,
+    mny: r.mny,
+  };
+}
+
+function dayParam(query: unknown, name: string): string {
+  const value = isObject(query) ? query[name] : undefined;
+  if (typeof value !== 'string' || parseDay(value) === null) {
+    throw badRequest(`参数 ${name} 应为 yyyy-MM-dd 格式的日期`);
+  }
+  return value;
+}
+
+function routes(app: FastifyInstance, { db }: AppContext): void {
+  app.get('/contract', async (request) => {
+    const user = requireRole(request, 'PM');
+    const q = parsePagedQuery(request.query, listQuery);
+    const filter = `WHERE c.pm_id = ? AND (${q.where.sql})`;
+    const params = [user.id, ...q.where.params];
+    const total = db
+      .prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM contract c ${filter}`)
+      .get(...params);
+    const rows = db
+      .prepare<unknown[], ContractRow>(`${CONTRACT_SELECT} ${filter} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`)
+      .all(...params, q.size, q.offset);
+    return ok(rows.map(contractListJson), pageInfo(total?.n ?? 0, q.page, q.size));
+  });
+
+  app.get<{ Params: { id: string } }>('/contract/:id', async (request) => {
+    const user = requireRole(request, 'PM');
+    const row = findOwnContract(db, request.params.id, user.id);
+    if (!row) throw notFound('没有找到该项目');
+    return ok(contractDetailJson(row));
+  });
+
+  const consumption = db.prepare<[string, string, string], ConsumeRow>(
+    `SELECT * FROM material_consume WHERE contract_id = ? AND consume_date BETWEEN ? AND ?
+     ORDER BY consume_date, id`,
+  );
+  app.get<{ Params: { id: string } }>('/contract/:id/materialConsume', async (request) => {
+    const user = requireRole(request, 'PM');
+    const startDate = dayParam(request.query, 'startDate');
+    const endDate = dayParam(request.query, 'endDate');
+    if (!findOwnContract(db, request.params.id, user.id)) throw notFound('没有找到该项目');
+    return ok(consumption.all(request.params.id, startDate, endDate).map(consumeJson));
+  });
+}
+
+export const contractsModule: ResourceModule = { name: 'contracts', schema, seed: seedContracts, routes };
