@@ -1,7 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import ConfigProvider from 'antd-mobile/es/components/config-provider';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import 'antd-mobile/es/global';
 import './main.css';
 import { installAntdRender } from './platform/antdRender';
@@ -44,10 +42,11 @@ export function MyApp() {
     <LoginPage key="login" />
   );
   return (
-    <ConfigProvider locale={zhCN}>
+    // antd-mobile's own texts (picker and dialog buttons) default to zh-CN, the app's locale.
+    <>
       <NavigatorHost root={root} />
       <SnackHost />
-    </ConfigProvider>
+    </>
   );
 }
 

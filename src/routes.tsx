@@ -1,18 +1,24 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { RouteSpec } from './platform/navigation';
 import { LoadingWidget } from './widget/loading_widget';
-import { PageScaffold } from './widget/PageScaffold';
+import { BlocProvider } from './bloc/bloc_provider';
+import { ProjectMaterialConsumeBloc } from './bloc/ProjectMaterialConsumeBloc';
 
 const HomePage = lazy(() => import('./page/HomePage'));
 const ChangePassword = lazy(() => import('./page/ChangePassword'));
 const PrivacyPage = lazy(() => import('./page/PrivacyPage'));
 const UserAgreement = lazy(() => import('./page/user_agreement'));
+const ProjectHomePage = lazy(() => import('./page/ProjectHomePage'));
+const ProjectDetailPage = lazy(() => import('./page/ProjectDetailPage'));
+const MaterialConsumePage = lazy(() => import('./page/MaterialConsumePage'));
+const MaterialConsumeDetailPage = lazy(() => import('./page/MaterialConsumeDetailPage'));
 
+// Kept free of the page frame so that the first download stays small.
 function LoadingPage() {
   return (
-    <PageScaffold>
+    <div className="qv-loading-page">
       <LoadingWidget />
-    </PageScaffold>
+    </div>
   );
 }
 
@@ -46,6 +52,20 @@ export const routeTable: RouteRow[] = [
   { name: '/home', build: () => null, root: true },
   { name: '/login', build: () => null, root: true },
   // -- project routes --
+  { name: '/project/home', build: () => page(ProjectHomePage) },
+  { name: '/project/detail', build: () => page(ProjectDetailPage) },
+  {
+    name: '/project/material/consume',
+    build: (arg) => {
+      const projectId = typeof arg === 'string' ? arg : '';
+      return (
+        <BlocProvider bloc={new ProjectMaterialConsumeBloc(projectId)}>
+          {page(MaterialConsumePage, { projectId })}
+        </BlocProvider>
+      );
+    },
+  },
+  { name: '/project/material/consume/detail', build: () => page(MaterialConsumeDetailPage) },
   // -- end of project routes --
   // -- requisition routes --
   // -- end of requisition routes --

@@ -1,10 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import Form from 'antd-mobile/es/components/form';
-import Input from 'antd-mobile/es/components/input';
-import Switch from 'antd-mobile/es/components/switch';
-import Mask from 'antd-mobile/es/components/mask';
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
-import { CloseCircleFill, LockOutline, UserOutline } from 'antd-mobile-icons';
 import { AuthService } from '../service/AuthService';
 import { LoginUtil } from '../util/LoginUtil';
 import { QVConst } from '../util/QVConst';
@@ -13,6 +7,7 @@ import { LoginEvent } from '../event/Event';
 import { Navigator } from '../platform/navigation';
 import { isMap } from '../model/json';
 import { openChangePassword } from './openChangePassword';
+import { LoginIcon } from './LoginIcons';
 import './LoginPage.css';
 
 const LOGIN_BOUND_MS = 8000;
@@ -22,16 +17,20 @@ interface Credentials {
   password: string;
 }
 
-function notBlank(message: string) {
-  return {
-    validator: async (_: unknown, value: unknown) => {
-      if (typeof value !== 'string' || value.trim() === '') throw new Error(message);
-    },
-  };
+type FieldErrors = Partial<Record<keyof Credentials, string>>;
+
+function validate(values: Credentials): FieldErrors {
+  const errors: FieldErrors = {};
+  if (values.userCode.trim() === '') errors.userCode = '用户名不能为空';
+  if (values.password.trim() === '') errors.password = '密码不能为空';
+  return errors;
 }
 
+// The sign-in page is the first thing a user waits for, so it is drawn with plain elements
+// rather than the component library's form machinery.
 export function LoginPage() {
-  const [form] = Form.useForm<Credentials>();
+  const [values, setValues] = useState<Credentials>({ userCode: '', password: '' });
+  const [errors, setErrors] = useState<FieldErrors>({});
   const context = useUIContext();
   const [remember, setRemember] = useState(true);
   const [submitting, setSubmitting] = useState(false);
@@ -41,14 +40,12 @@ export function LoginPage() {
     alive.current = true;
     void LoginUtil.getRemUserPass().then((rem) => {
       if (!alive.current) return;
-      form.setFieldsValue(
-        rem.first ? { userCode: rem.second ?? '', password: rem.third ?? '' } : { userCode: '', password: '' },
-      );
+      setValues(rem.first ? { userCode: rem.second ?? '', password: rem.third ?? '' } : { userCode: '', password: '' });
     });
     return () => {
       alive.current = false;
     };
-  }, [form]);
+  }, []);
 
   const _checkIfChangeDefaultPassword = async () => {
     const resp = await AuthService.needChangePassword();
@@ -81,16 +78,17 @@ export function LoginPage() {
     }
   };
 
-  const _loginButtonPressed = async () => {
-    let values: Credentials;
-    try {
-      values = await form.validateFields();
-    } catch {
-      return;
-    }
+  const _loginButtonPressed = () => {
+    const found = validate(values);
+    setErrors(found);
+    if (found.userCode || found.password) return;
     (document.activeElement as HTMLElement | null)?.blur();
-    void _login({ userCode: values.userCode, password: values.password });
+    void _login({ ...values });
   };
+
+  const _onRememberPassword = (value: boolean) => setRemember(value);
+
+  const setField = (name: keyof Credentials, value: string) => setValues((v) => ({ ...v, [name]: value }));
 
   const getLogoPartWidget = () => (
     <div className="qv-login-logo">
@@ -101,47 +99,70 @@ export function LoginPage() {
   const getInputWidget = () => (
     <div className="qv-login-inputs">
       <div className="qv-login-field">
-        <UserOutline className="qv-login-icon" aria-hidden />
-        <Form.Item name="userCode" rules={[notBlank('用户名不能为空')]} noStyle={false}>
-          <Input placeholder="请输入用户名" autoComplete="username" aria-label="用户名" />
-        </Form.Item>
-        <button
-          type="button"
-          className="qv-clear-button"
-          aria-label="清除"
-          onClick={() => form.setFieldsValue({ userCode: '', password: '' })}
-        >
-          <CloseCircleFill />
-        </button>
+        <div className="qv-login-row">
+          <LoginIcon name="user" />
+          <input
+            className="qv-login-input"
+            placeholder="请输入用户名"
+            autoComplete="username"
+            aria-label="用户名"
+            aria-invalid={errors.userCode ? true : undefined}
+            value={values.userCode}
+            onChange={(e) => setField('userCode', e.target.value)}
+          />
+          <button
+            type="button"
+            className="qv-clear-button"
+            aria-label="清除"
+            onClick={() => setValues({ userCode: '', password: '' })}
+          >
+            <LoginIcon name="clear" />
+          </button>
+        </div>
+        {errors.userCode && <div className="qv-field-error">{errors.userCode}</div>}
       </div>
       <div className="qv-login-field">
-        <LockOutline className="qv-login-icon" aria-hidden />
-        <Form.Item name="password" rules={[notBlank('密码不能为空')]}>
-          <Input placeholder="请输入登录密码" type="password" autoComplete="current-password" aria-label="密码" />
-        </Form.Item>
-        <button
-          type="button"
-          className="qv-clear-button"
-          aria-label="清除密码"
-          onClick={() => form.setFieldsValue({ password: '' })}
-        >
-          <CloseCircleFill />
-        </button>
+        <div className="qv-login-row">
+          <LoginIcon name="lock" />
+          <input
+            className="qv-login-input"
+            type="password"
+            placeholder="请输入登录密码"
+            autoComplete="current-password"
+            aria-label="密码"
+            aria-invalid={errors.password ? true : undefined}
+            value={values.password}
+            onChange={(e) => setField('password', e.target.value)}
+          />
+          <button type="button" className="qv-clear-button" aria-label="清除密码" onClick={() => setField('password', '')}>
+            <LoginIcon name="clear" />
+          </button>
+        </div>
+        {errors.password && <div className="qv-field-error">{errors.password}</div>}
       </div>
     </div>
   );
 
   const getLoginButtonWidget = () => (
-    <button type="button" className="qv-login-button" onClick={() => void _loginButtonPressed()}>
+    <button type="submit" className="qv-login-button">
       {submitting ? '正在登陆...' : '登录'}
     </button>
   );
 
   const getRemPassWidget = () => (
-    <label className="qv-remember">
-      <span>记住密码</span>
-      <Switch checked={remember} onChange={setRemember} aria-label="记住密码" />
-    </label>
+    <div className="qv-remember">
+      <span id="qv-remember-label">记住密码</span>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={remember}
+        aria-labelledby="qv-remember-label"
+        className={remember ? 'qv-switch qv-switch-on' : 'qv-switch'}
+        onClick={() => _onRememberPassword(!remember)}
+      >
+        <span className="qv-switch-knob" />
+      </button>
+    </div>
   );
 
   const getPrivacyPartWidget = () => (
@@ -159,22 +180,22 @@ export function LoginPage() {
     </div>
   );
 
-  const getSubmittingMaskWidget = () => (
-    <Mask visible={submitting} opacity={0.4} disableBodyScroll={false} aria-label="正在登录">
-      <div className="qv-login-mask">
-        <SpinLoading color="white" style={{ '--size': '20px' }} />
+  const getSubmittingMaskWidget = () =>
+    submitting && (
+      <div className="qv-login-mask" role="progressbar" aria-label="正在登录">
+        <span className="qv-spinner" />
       </div>
-    </Mask>
-  );
+    );
 
   return (
     <div className="qv-login">
-      <Form
-        form={form}
-        layout="horizontal"
+      <form
         className="qv-login-form"
-        initialValues={{ userCode: '', password: '' }}
-        onFinish={() => void _loginButtonPressed()}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          _loginButtonPressed();
+        }}
       >
         {getLogoPartWidget()}
         {getInputWidget()}
@@ -183,7 +204,7 @@ export function LoginPage() {
         {getRemPassWidget()}
         <div className="qv-login-spacer" />
         {getPrivacyPartWidget()}
-      </Form>
+      </form>
       {getSubmittingMaskWidget()}
     </div>
   );

@@ -1,4 +1,4 @@
-import { Subject, filter, map, observeOn, asapScheduler, type Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 type Ctor<T> = abstract new (...args: never[]) => T;
 
@@ -8,16 +8,17 @@ type Ctor<T> = abstract new (...args: never[]) => T;
  */
 export class EventBus {
   private readonly subject = new Subject<unknown>();
-  private readonly delivered = this.subject.pipe(observeOn(asapScheduler));
 
   fire(event: unknown): void {
     this.subject.next(event);
   }
 
   on<T>(type: Ctor<T>): Observable<T> {
-    return this.delivered.pipe(
-      filter((e): e is T => e instanceof type),
-      map((e) => e),
-    );
+    return new Observable<T>((subscriber) => {
+      const sub = this.subject.subscribe((event) => {
+        if (event instanceof type) queueMicrotask(() => !subscriber.closed && subscriber.next(event));
+      });
+      return () => sub.unsubscribe();
+    });
   }
 }

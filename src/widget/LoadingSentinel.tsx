@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
+import { Spinner } from './Spinner';
 import './status.css';
 
 interface Props {
@@ -41,7 +41,7 @@ export function LoadingSentinel({ hasMore, loaded, onShown, rowCount }: Props) {
   return (
     <div ref={ref} className="qv-sentinel" data-testid="loading-sentinel">
       {hasMore ? (
-        <SpinLoading color="primary" style={{ '--size': '24px' }} aria-label="加载中" />
+        <Spinner size={24} line={2} label="加载中" />
       ) : loaded ? (
         '没有更多了'
       ) : (

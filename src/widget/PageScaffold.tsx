@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import NavBar from 'antd-mobile/es/components/nav-bar';
 import Popup from 'antd-mobile/es/components/popup';
 import { CloseOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { Navigator, useRoute } from '../platform/navigation';
@@ -67,9 +66,11 @@ export function PageScaffold({
   return (
     <div className="qv-scaffold" onTouchStart={drawer ? onEdgeTouch : undefined}>
       {!noAppBar && (
-        <NavBar className={flat ? 'qv-appbar qv-appbar-flat' : 'qv-appbar'} back={null} left={back} right={actions}>
-          {title}
-        </NavBar>
+        <header className={flat ? 'qv-appbar qv-appbar-flat' : 'qv-appbar'}>
+          <div className="qv-appbar-leading">{back}</div>
+          <h1 className="qv-appbar-title">{title}</h1>
+          <div className="qv-appbar-actions">{actions}</div>
+        </header>
       )}
       <main className={`qv-body${scroll ? ' qv-body-scroll' : ''}${bodyClassName ? ` ${bodyClassName}` : ''}`}>
         {children}
@@ -83,6 +84,8 @@ export function PageScaffold({
           onClose={() => setDrawerOpen(false)}
           bodyClassName="qv-drawer"
           destroyOnClose={false}
+          // Drawn inside the page, so that pages opened from the drawer cover it.
+          getContainer={null}
         >
           {drawer}
         </Popup>

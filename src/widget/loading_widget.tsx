@@ -1,10 +1,10 @@
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
+import { Spinner } from './Spinner';
 import './status.css';
 
 export function LoadingWidget() {
   return (
     <div className="qv-center qv-loading" role="status">
-      <SpinLoading color="primary" style={{ '--size': '28px' }} aria-hidden />
+      <Spinner size={28} line={4} />
       <span className="qv-loading-text">数据加载中...</span>
     </div>
   );

@@ -1,0 +1,15 @@
+// The three small icons of the sign-in page, drawn inline so that the page needs no icon set.
+const PATHS = {
+  user: 'M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm0 2c-4.4 0-8 2.2-8 5v2h16v-2c0-2.8-3.6-5-8-5z',
+  lock: 'M7 10V7a5 5 0 0 1 10 0v3h1.5c.8 0 1.5.7 1.5 1.5v9c0 .8-.7 1.5-1.5 1.5h-13C4.7 22 4 21.3 4 20.5v-9c0-.8.7-1.5 1.5-1.5H7zm2 0h6V7a3 3 0 0 0-6 0v3zm3 4a1.5 1.5 0 0 0-1 2.6V19h2v-2.4a1.5 1.5 0 0 0-1-2.6z',
+  clear:
+    'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm3.5 5.1L12 10.6 8.5 7.1 7.1 8.5l3.5 3.5-3.5 3.5 1.4 1.4 3.5-3.5 3.5 3.5 1.4-1.4-3.5-3.5 3.5-3.5-1.4-1.4z',
+} as const;
+
+export function LoginIcon({ name }: { name: keyof typeof PATHS }) {
+  return (
+    <svg className={`qv-login-icon qv-login-icon-${name}`} viewBox="0 0 24 24" width="1em" height="1em" aria-hidden>
+      <path d={PATHS[name]} fill="currentColor" />
+    </svg>
+  );
+}
