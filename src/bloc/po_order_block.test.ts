@@ -1,0 +1,176 @@
+import { RestResp } from '../model/RestObject';
+import { PoOrder } from '../model/po_order_list';
+import { PoOrderError, PoOrderService } from '../service/po_order_service';
+import { PoOrderBloc } from './po_order_block';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const reply = (ids: string[], page?: { totalElements: number; totalPages: number }) =>
+  new RestResp({ code: '0', content: ids.map((id) => ({ id })), ...(page ? { page } : {}) }, 200);
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => `PO${from + i}`);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup() {
+  const requests: { type: number; page?: number; reply: ReturnType<typeof deferred<RestResp>> }[] = [];
+  vi.spyOn(PoOrderService, 'queryList').mockImplementation((type, query) => {
+    const r = deferred<RestResp>();
+    requests.push({ type, page: query?.page, reply: r });
+    return r.promise;
+  });
+  const bloc = new PoOrderBloc();
+  const lists: string[][] = [];
+  const errors: unknown[] = [];
+  const details: PoOrder[] = [];
+  bloc.orderListStream.subscribe({ next: (l) => lists.push(l.map((o) => o.id ?? '')), error: (e) => errors.push(e) });
+  bloc.orderDetailStream.subscribe({ next: (o) => details.push(o), error: (e) => errors.push(e) });
+  return { bloc, requests, lists, errors, details, pages: () => requests.map((r) => r.page) };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('order list state', () => {
+  it('pages by totalPages: asks the page numbered totalPages once more, then stops', async () => {
+    const t = setup();
+    t.bloc.addCondition(1, []);
+    expect(t.requests[0]).toMatchObject({ type: 1, page: 0 });
+    t.bloc.fetchNextPage(); // one request on its way at a time
+    t.requests[0].reply.resolve(reply(range(0, 3), { totalElements: 3, totalPages: 1 }));
+    await flush();
+    expect(t.lists.at(-1)).toEqual([...range(0, 3), '##loading##']);
+    expect(t.bloc.totalElements).toBe(3);
+
+    t.bloc.fetchNextPage();
+    t.requests[1].reply.resolve(reply([], { totalElements: 3, totalPages: 1 }));
+    await flush();
+    expect(t.lists.at(-1)).toEqual([...range(0, 3), '##loading##']);
+    t.bloc.fetchNextPage();
+    expect(t.pages()).toEqual([0, 1]);
+  });
+
+  it('reads a reply without page as no totals', async () => {
+    const t = setup();
+    t.bloc.addCondition(0, []);
+    t.requests[0].reply.resolve(reply(['A']));
+    await flush();
+    expect([t.bloc.totalElements, t.bloc.totalPages]).toEqual([0, 0]);
+  });
+
+  it('drops replies to requests started before a refresh', async () => {
+    const t = setup();
+    t.bloc.addCondition(0, []);
+    t.requests[0].reply.resolve(reply(range(0, 10), { totalElements: 11, totalPages: 2 }));
+    await flush();
+    t.bloc.fetchNextPage(); // page 1 on its way...
+    t.bloc.refreshData(); // ...when the user pulls to refresh
+    t.requests[1].reply.resolve(reply(['PO10'], { totalElements: 11, totalPages: 2 }));
+    await flush();
+    t.requests[2].reply.resolve(reply(range(0, 10), { totalElements: 11, totalPages: 2 }));
+    await flush();
+    expect(t.pages()).toEqual([0, 1, 0]);
+    expect(t.lists.at(-1)).toEqual([...range(0, 10), '##loading##']);
+
+    // A stale failure does not end the fresh list either.
+    t.bloc.fetchNextPage();
+    t.bloc.refreshData();
+    t.requests[3].reply.reject(new Error('gone'));
+    t.requests[4].reply.resolve(reply(['PO0'], { totalElements: 1, totalPages: 1 }));
+    await flush();
+    expect(t.errors).toEqual([]);
+    expect(t.lists.at(-1)).toEqual(['PO0', '##loading##']);
+  });
+
+  it.each([
+    ['an error status', (r: ReturnType<typeof deferred<RestResp>>) => r.resolve(new RestResp({}, 500, '系统错误:boom')), '系统错误:boom'],
+    ['a refusal', (r: ReturnType<typeof deferred<RestResp>>) => r.resolve(new RestResp({ code: '1', message: '无权查看' }, 200)), '无权查看'],
+    ['no reply', (r: ReturnType<typeof deferred<RestResp>>) => r.reject(Object.assign(new Error(), { description: '连接服务器超时' })), '网络异常：连接服务器超时'],
+  ])('publishes %s on the list stream as an error', async (_name, answer, text) => {
+    const t = setup();
+    t.bloc.addCondition(0, []);
+    answer(t.requests[0].reply);
+    await flush();
+    expect(t.errors).toEqual([text]);
+    expect(t.lists).toEqual([]);
+  });
+
+  it('removes orders by id and publishes even when nothing matched', async () => {
+    const t = setup();
+    t.bloc.addCondition(0, []);
+    t.requests[0].reply.resolve(reply(['A', 'B', 'A'], { totalElements: 3, totalPages: 1 }));
+    await flush();
+    t.bloc.removeFromList('A');
+    t.bloc.removeFromList('Z');
+    expect(t.lists.slice(-2)).toEqual([
+      ['B', '##loading##'],
+      ['B', '##loading##'],
+    ]);
+  });
+
+  it('processing publishes the server order on the detail stream and drops it from the list', async () => {
+    const t = setup();
+    t.bloc.addCondition(0, []);
+    t.requests[0].reply.resolve(reply(['A', 'B'], { totalElements: 2, totalPages: 1 }));
+    await flush();
+    const post = vi
+      .spyOn(PoOrderService, 'processOrder')
+      .mockImplementation(async (_type, id) => PoOrder.fromJson({ id, processStatus: { name: '已受理' } }));
+    const outcome = await t.bloc.process(0, 'A', '已受理');
+    expect(outcome.ok).toBe(true);
+    expect(t.details.map((o) => o.getStatusText())).toEqual(['已受理']);
+    expect(t.lists.at(-1)).toEqual(['B', '##loading##']);
+
+    await t.bloc.process(1, 'B', '已发货', new Date(2026, 0, 5));
+    await t.bloc.process(-1, 'B', '');
+    expect(post.mock.calls.slice(1)).toEqual([
+      [1, 'B', '已发货', { processAt: '2026-01-05 12:00:00' }],
+      [-1, 'B', '', { processAt: undefined }],
+    ]);
+  });
+
+  it('a refused processing ends the list stream with its message and leaves the orders alone', async () => {
+    const t = setup();
+    t.bloc.addCondition(0, []);
+    t.requests[0].reply.resolve(reply(['A'], { totalElements: 1, totalPages: 1 }));
+    await flush();
+    vi.spyOn(PoOrderService, 'processOrder').mockRejectedValue(new PoOrderError('订单已被处理'));
+    expect(await t.bloc.onAcceptOrder('A', '已受理')).toEqual({ ok: false, error: '订单已被处理' });
+    expect(t.errors).toEqual(['订单已被处理']);
+    expect(t.details).toEqual([]);
+    expect(t.bloc.orders.map((o) => o.id)).toEqual(['A', '##loading##']);
+  });
+
+  it('publishes the detail or its failure; nothing after dispose', async () => {
+    const t = setup();
+    const detail = vi.spyOn(PoOrderService, 'getOrderDetail');
+    detail.mockResolvedValueOnce(PoOrder.fromJson({ id: 'A' })).mockRejectedValueOnce(new PoOrderError('订单不存在'));
+    await t.bloc.fetchDetail('A');
+    await t.bloc.fetchDetail('B');
+    expect(t.details.map((o) => o.id)).toEqual(['A']);
+    expect(t.errors).toEqual(['订单不存在']);
+
+    const late = setup();
+    late.bloc.addCondition(0, []);
+    late.bloc.dispose();
+    late.requests[0].reply.resolve(reply(['A'], { totalElements: 1, totalPages: 1 }));
+    await flush();
+    expect(late.lists).toEqual([]);
+  });
+
+  it('searches apart from the paged state', async () => {
+    const t = setup();
+    const search = vi.spyOn(PoOrderService, 'search').mockRejectedValue(new PoOrderError('查询失败'));
+    const seen: unknown[] = [];
+    t.bloc.getSearchStream({ page: 0, size: 50, where: [] }).subscribe({ error: (e) => seen.push(e) });
+    await flush();
+    expect(seen).toEqual(['查询失败']);
+    expect(search).toHaveBeenCalledWith({ page: 0, size: 50, where: [] });
+    expect(t.requests).toEqual([]);
+  });
+});
