@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { authHook } from './auth';
 import type { AppContext, Db } from './context';
 import { openDatabase, prepareDatabase } from './db';
@@ -53,16 +53,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook(ctx));
-      api.setNotFoundHandler((_request, reply) =>
-        reply.status(404).send({ code: '404', message: '没有找到请求的资源' }),
-      );
+      // A route of its own, so the client's wildcard at '/' never answers for an unknown API path.
+      api.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/*', handler: notFoundReply });
       for (const module of resourceModules) module.routes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
 
+  app.setNotFoundHandler(notFoundReply);
   if (options.staticDir) await registerClient(app, options.staticDir);
   return app;
+}
+
+function notFoundReply(_request: FastifyRequest, reply: FastifyReply) {
+  return reply.status(404).send({ code: '404', message: '没有找到请求的资源' });
 }
 
 /**

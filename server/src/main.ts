@@ -1,23 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
 import { verifyPassword } from './passwords';
+import { loadOrCreateSecret } from './secret';
 import { DEMO_ACCOUNTS } from './resources/users';
-
-/** A key made once per data folder, readable by this user only, so tokens survive restarts. */
-function loadOrCreateSecret(dataDir: string): string {
-  const file = join(dataDir, 'jwt.key');
-  if (!existsSync(file)) {
-    try {
-      writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
-    } catch (err) {
-      // Another process may have created it between the check and the write.
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    }
-  }
-  return readFileSync(file, 'utf8').trim();
-}
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);

@@ -1,7 +1,13 @@
 import type { ResourceModule } from '../context';
 import { authModule } from './auth';
 import { contractsModule } from './contracts';
+import { poOrdersModule } from './poOrders';
 import { usersModule } from './users';
 
 /** In seeding order: a module's demo rows may refer to those of the modules above it. */
-export const resourceModules: readonly ResourceModule[] = [usersModule, authModule, contractsModule];
+export const resourceModules: readonly ResourceModule[] = [
+  usersModule,
+  authModule,
+  contractsModule,
+  poOrdersModule,
+];

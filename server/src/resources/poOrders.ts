@@ -1,0 +1,170 @@
+import type { FastifyInstance } from 'fastify';
+import { requireRole } from '../auth';
+import type { AppContext, ResourceModule } from '../context';
+import { formatDateTime } from '../dates';
+import { badRequest, notFound, ok, pageInfo, refusal } from '../envelope';
+import { bodyObject, optionalString, requireString } from '../json';
+import { parsePagedQuery, type QuerySpec } from '../pagedQuery';
+import { decide, PROCESS_TYPE, QUEUE_SQL, type OrderAction, type Queue } from './poOrderActions';
+import { ordersJson, type OrderRow } from './poOrderJson';
+import { seedPoOrders } from './poOrderSeed';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS po_order (
+  id TEXT PRIMARY KEY,
+  bill_code TEXT NOT NULL UNIQUE,
+  supplier_id TEXT NOT NULL REFERENCES app_user (id),
+  org_id TEXT NOT NULL,
+  org_name TEXT NOT NULL,
+  make_date TEXT NOT NULL,
+  bill_status INTEGER NOT NULL,
+  process_status TEXT NOT NULL,
+  processor_id TEXT,
+  processor_name TEXT,
+  process_at TEXT,
+  deliver_at TEXT,
+  trans_type_code TEXT NOT NULL,
+  memo TEXT,
+  project_id TEXT REFERENCES contract (id),
+  ts TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS po_order_supplier ON po_order (supplier_id, ts);
+CREATE TABLE IF NOT EXISTS po_order_detail (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES po_order (id),
+  line_no INTEGER NOT NULL,
+  material_id TEXT NOT NULL, material_code TEXT NOT NULL, material_name TEXT NOT NULL,
+  material_spec TEXT, material_type TEXT, meas_unit_name TEXT NOT NULL,
+  warehouse_id TEXT, warehouse_name TEXT,
+  num REAL NOT NULL, invoice_price REAL NOT NULL, invoice_mny REAL NOT NULL,
+  plan_arrive_at TEXT, rec_address TEXT
+);
+CREATE INDEX IF NOT EXISTS po_order_detail_order ON po_order_detail (order_id, line_no);
+CREATE TABLE IF NOT EXISTS po_order_process (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES po_order (id),
+  seq INTEGER NOT NULL,
+  process_type TEXT NOT NULL,
+  process_msg TEXT NOT NULL,
+  process_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS po_order_process_order ON po_order_process (order_id, seq);`;
+
+const listQuery: QuerySpec = {
+  fields: {
+    vbillcode: { column: 'o.bill_code', type: 'text' },
+    billCode: { column: 'o.bill_code', type: 'text' },
+    billStatus: { column: 'o.bill_status', type: 'integer' },
+    transTypeCode: { column: 'o.trans_type_code', type: 'text', operators: ['=', '<>', 'in'] },
+    makeDate: { column: 'o.make_date', type: 'text', operators: ['=', '<=', 'like'] },
+  },
+  sortable: { ts: 'o.ts', makeDate: 'o.make_date', billCode: 'o.bill_code', vbillcode: 'o.bill_code' },
+  defaultSort: 'ts,desc',
+  tieBreaker: 'o.id',
+};
+
+const QUEUE_PATHS: Record<string, Queue> = {
+  '/poOrder/toAcceptList': 'toAccept',
+  '/poOrder/toDeliverList': 'toDeliver',
+  '/poOrder/doneList': 'done',
+};
+
+/** The client's delivery date: "yyyy-MM-dd hh:mm:ss", hh on the 12-hour clock (we cannot tell AM from PM). */
+const DELIVERY_AT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+function deliveryAt(text: string | null): string {
+  const m = text === null ? null : DELIVERY_AT.exec(text);
+  const valid =
+    m !== null &&
+    (([, y, mo, d, h, mi, s]) => {
+      const day = new Date(Number(y), Number(mo) - 1, Number(d));
+      return (
+        day.getMonth() === Number(mo) - 1 && day.getDate() === Number(d) && +h < 24 && +mi < 60 && +s < 60
+      );
+    })(m);
+  if (!valid) throw badRequest('发货日期 processAt 应为 yyyy-MM-dd hh:mm:ss 格式');
+  return text as string;
+}
+
+function routes(app: FastifyInstance, { db, now }: AppContext): void {
+  function page(supplierId: string, condition: string, query: unknown) {
+    const q = parsePagedQuery(query, listQuery);
+    const filter = `WHERE o.supplier_id = ? AND (${condition}) AND (${q.where.sql})`;
+    const params = [supplierId, ...q.where.params];
+    const total = db
+      .prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM po_order o ${filter}`)
+      .get(...params);
+    const rows = db
+      .prepare<unknown[], OrderRow>(
+        `SELECT o.* FROM po_order o ${filter} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
+      )
+      .all(...params, q.size, q.offset);
+    return ok(ordersJson(db, rows), pageInfo(total?.n ?? 0, q.page, q.size));
+  }
+
+  for (const [path, queue] of Object.entries(QUEUE_PATHS)) {
+    app.get(path, async (request) =>
+      page(requireRole(request, 'Supplier').id, QUEUE_SQL[queue], request.query),
+    );
+  }
+  app.get('/poOrder', async (request) => page(requireRole(request, 'Supplier').id, '1', request.query));
+
+  const ownOrder = db.prepare<[string, string], OrderRow>(
+    'SELECT * FROM po_order WHERE id = ? AND supplier_id = ?',
+  );
+
+  app.get<{ Params: { id: string } }>('/poOrder/:id', async (request) => {
+    const user = requireRole(request, 'Supplier');
+    const order = ownOrder.get(request.params.id, user.id);
+    if (!order) throw notFound('没有找到该订单');
+    return ok(ordersJson(db, [order])[0]);
+  });
+
+  const update = db.prepare(
+    `UPDATE po_order SET bill_status = @billStatus, process_status = @processStatus, processor_id = @processorId,
+       processor_name = @processorName, process_at = @processAt, deliver_at = coalesce(@deliverAt, deliver_at), ts = @ts
+     WHERE id = @id`,
+  );
+  const nextSeq = db.prepare<[string], { n: number }>(
+    'SELECT coalesce(max(seq), 0) + 1 AS n FROM po_order_process WHERE order_id = ?',
+  );
+  const appendHistory = db.prepare(
+    'INSERT INTO po_order_process (id, order_id, seq, process_type, process_msg, process_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+
+  for (const action of ['accept', 'deliver', 'return'] as const satisfies readonly OrderAction[]) {
+    app.post<{ Params: { id: string } }>(`/poOrder/:id/${action}`, async (request) => {
+      const user = requireRole(request, 'Supplier');
+      const body = bodyObject(request.body);
+      const processMsg = requireString(body, 'processMsg');
+      const givenAt = optionalString(body, 'processAt');
+      const processAt = action === 'deliver' ? deliveryAt(givenAt) : formatDateTime(now());
+
+      // Read, decide and write in one transaction so two taps cannot both pass the state check.
+      return db.transaction(() => {
+        const order = ownOrder.get(request.params.id, user.id);
+        if (!order) throw notFound('没有找到该订单');
+        const decision = decide(
+          { billStatus: order.bill_status, processStatus: order.process_status },
+          action,
+        );
+        if ('refusal' in decision) return refusal(decision.refusal);
+        update.run({
+          id: order.id,
+          ...decision.next,
+          processorId: user.id,
+          processorName: user.name,
+          processAt,
+          deliverAt: action === 'deliver' ? processAt : null,
+          ts: formatDateTime(now()),
+        });
+        const seq = nextSeq.get(order.id)?.n ?? 1;
+        appendHistory.run(`${order.id}-P${seq}`, order.id, seq, PROCESS_TYPE[action], processMsg, processAt);
+        const updated = ownOrder.get(order.id, user.id);
+        return ok(updated ? ordersJson(db, [updated])[0] : null);
+      })();
+    });
+  }
+}
+
+export const poOrdersModule: ResourceModule = { name: 'poOrders', schema, seed: seedPoOrders, routes };
