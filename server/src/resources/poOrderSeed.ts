@@ -56,7 +56,7 @@ export function seedPoOrders({ db, now, random }: SeedContext): void {
   const today = now();
   const sites = db
     .prepare<[], { id: string; address: string | null; building: string | null }>(
-      "SELECT id, address, building FROM contract WHERE pm_id = 'U1001' AND entry_date IS NOT NULL ORDER BY code DESC",
+      "SELECT id, address, building FROM contract WHERE pm_id = 'U1001' AND entry_date IS NOT NULL AND fstatusflag <> 6 ORDER BY code DESC",
     )
     .all();
   const insertOrder = db.prepare(`INSERT INTO po_order VALUES (
