@@ -20,7 +20,9 @@ export function PagedListView<Row>({ list, renderRow, rowKey, dividerSize = 4, e
     <PullToRefresh onRefresh={async () => list.reload()}>
       <div className="qv-paged-list" role="list">
         {list.rows.map((row, i) => (
-          <Fragment key={list.isSentinel(row) ? '##loading##' : rowKey(row, i)}>
+          // The sentinel is a new element after every page: rows are added above it, and an old
+          // element pushed down the screen would count as a layout shift.
+          <Fragment key={list.isSentinel(row) ? `##loading##${list.rows.length}` : rowKey(row, i)}>
             {i > 0 && <RowDivider size={dividerSize} />}
             {list.isSentinel(row) ? (
               endView && !list.hasMore && list.loaded ? (
