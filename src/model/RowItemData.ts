@@ -1,0 +1,23 @@
+import { decimalText } from '../util/numberFormat';
+
+/**
+ * A value as a label-and-value row shows it. JSON cannot tell 12 from 12.0, so a number is
+ * taken as a decimal ("12.0"); callers pass integer-typed fields as text.
+ */
+export type RowValue = string | number | null | undefined;
+
+export function valueText(value: RowValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return decimalText(value);
+  return '';
+}
+
+/** One label-and-value row; with a `url` the row opens that route with `params`. */
+export class RowItemData {
+  constructor(
+    public label: string,
+    public value?: RowValue,
+    public url?: string,
+    public params?: unknown,
+  ) {}
+}

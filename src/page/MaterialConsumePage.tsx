@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import DatePicker from 'antd-mobile/es/components/date-picker';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
+import { DownOutline, RightOutline } from 'antd-mobile-icons';
+import { useBloc } from '../bloc/bloc_provider';
+import { useStream } from '../bloc/useStream';
+import {
+  ProjectMaterialConsumeBloc,
+  currentAccountingMonth,
+  monthText,
+  type ConsumeOutcome,
+} from '../bloc/ProjectMaterialConsumeBloc';
+import type { MaterialConsume } from '../model/MaterialConsume';
+import { Navigator } from '../platform/navigation';
+import { QVConst } from '../util/QVConst';
+import { UIUtil, useUIContext } from '../util/UIUtil';
+import { PageScaffold } from '../widget/PageScaffold';
+import { RowDivider } from '../widget/RowDivider';
+import './MaterialConsumePage.css';
+
+const format = QVConst.numFormatter;
+
+function ConsumeRow({ consume }: { consume: MaterialConsume }) {
+  return (
+    <button
+      type="button"
+      className="qv-consume-row"
+      onClick={() => void Navigator.pushNamed('/project/material/consume/detail', consume.details)}
+    >
+      <span className="qv-consume-class">
+        {consume.code ?? ''} {consume.name ?? ''}
+      </span>
+      <span className="qv-consume-mny">{format.format(consume.getMny())} 元</span>
+      <RightOutline className="qv-consume-arrow" aria-hidden />
+    </button>
+  );
+}
+
+function buildDataListWidget(outcome: ConsumeOutcome | undefined) {
+  if (!outcome)
+    return (
+      <div className="qv-consume-status">
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  if (outcome.error !== undefined) return <div className="qv-consume-status qv-consume-error">{outcome.error}</div>;
+  if (outcome.classes.length === 0) return <div className="qv-consume-status">没有数据了</div>;
+  return (
+    <div role="list">
+      {outcome.classes.map((c, i) => (
+        <div role="listitem" key={c.id ?? `class-${i}`}>
+          {i > 0 && <RowDivider size={0} />}
+          <ConsumeRow consume={c} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The auxiliary materials a project consumed in one accounting month, by parent class. */
+export default function MaterialConsumePage(_props: { projectId?: string }) {
+  const bloc = useBloc(ProjectMaterialConsumeBloc);
+  const context = useUIContext();
+  // Subscribed before the first month is chosen below: the streams do not replay.
+  const condition = useStream(bloc.outCondition);
+  const consumption = useStream(bloc.outMaterialConsume);
+  const sum = useStream(bloc.outSum, 0);
+  const [picking, setPicking] = useState(false);
+
+  useEffect(() => {
+    bloc.onSelectMonth(currentAccountingMonth(new Date()));
+  }, [bloc]);
+
+  const outcome = consumption.value;
+  useEffect(() => {
+    if (outcome?.error !== undefined) UIUtil.showErrorMsg(context, outcome.error);
+  }, [outcome, context]);
+
+  const month = condition.value?.last ?? currentAccountingMonth(new Date());
+  const buildTopBar = () => (
+    <div className="qv-consume-top">
+      <button type="button" className="qv-consume-nav" onClick={() => bloc.onPreviousMonth()}>
+        上一个月
+      </button>
+      <button type="button" className="qv-consume-nav qv-consume-month" onClick={() => setPicking(true)}>
+        {monthText(month)}
+        <DownOutline aria-hidden />
+      </button>
+      <button type="button" className="qv-consume-nav" onClick={() => bloc.onNextMonth()}>
+        下一个月
+      </button>
+    </div>
+  );
+
+  return (
+    <PageScaffold title="辅材消耗" bodyClassName="qv-consume-body">
+      {buildTopBar()}
+      <div className="qv-consume-list">{buildDataListWidget(outcome)}</div>
+      <div className="qv-consume-sum">合计: {format.format(sum.value ?? 0)} 元</div>
+      <DatePicker
+        visible={picking}
+        precision="month"
+        defaultValue={new Date()}
+        destroyOnClose
+        onClose={() => setPicking(false)}
+        onConfirm={(date) => bloc.onSelectMonth(date)}
+      />
+    </PageScaffold>
+  );
+}

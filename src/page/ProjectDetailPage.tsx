@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
+import { isMap, optText, type JsonMap } from '../model/json';
+import { useRouteArgument } from '../platform/navigation';
+import { ProjectListService } from '../service/ProjectService';
+import { failureText } from '../util/RestUtil';
+import { UIUtil, useUIContext } from '../util/UIUtil';
+import { PageScaffold } from '../widget/PageScaffold';
+import { ProjectDetailWidget } from '../widget/ProjectDetailWidget';
+import './ProjectDetailPage.css';
+
+/** One contract, loaded once when the page opens. */
+export default function ProjectDetailPage() {
+  const id = optText(useRouteArgument());
+  const context = useUIContext();
+  const [project, setProject] = useState<JsonMap | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    if (id === undefined) return;
+    let alive = true;
+    const retrieveProject = async () => {
+      setLoading(true);
+      try {
+        const resp = await ProjectListService.getContract(id);
+        if (!alive) return;
+        if (resp.error !== undefined) UIUtil.showErrorMsg(context, resp.error);
+        else {
+          const content = resp.data?.content;
+          setProject(isMap(content) ? content : undefined);
+        }
+      } catch (e) {
+        if (alive) UIUtil.showErrorMsg(context, failureText(e));
+      } finally {
+        if (alive) setLoading(false);
+      }
+    };
+    void retrieveProject();
+    return () => {
+      alive = false;
+    };
+  }, [id, context]);
+
+  const title = (
+    <span className="qv-pdetail-title">
+      项目详情
+      {loading && <SpinLoading color="white" style={{ '--size': '16px' }} aria-label="加载中" />}
+    </span>
+  );
+  return (
+    <PageScaffold title={title}>
+      <ProjectDetailWidget project={project} />
+    </PageScaffold>
+  );
+}

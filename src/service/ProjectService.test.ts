@@ -1,0 +1,124 @@
+import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { ProjectManager } from '../bloc/ProjectManager';
+import { ProjectList } from '../model/ProjectList';
+import type { JsonMap } from '../model/json';
+import { RestResp } from '../model/RestObject';
+import { HttpError } from '../platform/http/HttpClient';
+import { failureText, RestUtil } from '../util/RestUtil';
+import { ProjectListService } from './ProjectService';
+
+const accepted = (content?: unknown) => new RestResp(content === undefined ? { code: '0' } : { code: '0', content }, 200);
+
+function replyWith(resp: RestResp | Error) {
+  return vi.spyOn(RestUtil, 'httpGet').mockImplementation(() => (resp instanceof Error ? Promise.reject(resp) : Promise.resolve(resp)));
+}
+
+const whereOf = (encoded: string) => Buffer.from(encoded.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8');
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ProjectList.fromJson', () => {
+  it('reads every field and leaves missing and null keys absent', () => {
+    const p = ProjectList.fromJson({ id: 'C1', code: 'HT-1', building: null, planFirstMny: 1200, receivedLastMny: 0.5 });
+    expect(p).toMatchObject({ id: 'C1', code: 'HT-1', planFirstMny: 1200, receivedLastMny: 0.5 });
+    expect(p.building).toBeUndefined();
+    expect(p.entryDate).toBeUndefined();
+  });
+
+  it.each([
+    [{ code: 12 }, 'code'],
+    [{ entryDate: { d: 1 } }, 'entryDate'],
+    [{ planFirstMny: '1200' }, 'planFirstMny'],
+  ])('refuses a value of the wrong kind: %o', (map, key) => {
+    expect(() => ProjectList.fromJson(map)).toThrow(key);
+  });
+});
+
+describe('searchProject', () => {
+  it('asks for page 0 of 10 newest first with an empty condition list by default', async () => {
+    const get = replyWith(accepted([{ id: 'C2', code: 'HT-2' }, { id: 'C1', code: 'HT-1' }]));
+    const rows = await ProjectListService.searchProject();
+    expect(rows.map((r) => r.id)).toEqual(['C2', 'C1']);
+    expect(rows[0]).toBeInstanceOf(ProjectList);
+    const [path, options] = get.mock.calls[0];
+    expect(path).toBe('/contract');
+    expect(options?.params).toMatchObject({ page: 0, size: 10, sort: 'code,desc' });
+    expect(whereOf(String(options?.params?.where))).toBe('[]');
+  });
+
+  it('sends the search condition untrimmed', async () => {
+    const get = replyWith(accepted([]));
+    await lastValueFrom(
+      new ProjectManager().getProjectListView({ page: 0, size: 50, where: [{ fieldName: 'code', operator: 'like', value: ' HT' }] }),
+    );
+    expect(get.mock.calls[0][1]?.params).toMatchObject({ page: 0, size: 50 });
+    expect(whereOf(String(get.mock.calls[0][1]?.params?.where))).toBe('[{"fieldName":"code","operator":"like","value":" HT"}]');
+  });
+
+  it.each([
+    ['a reply without content', accepted(), []],
+    ['a null content', accepted(null), []],
+  ])('%s yields no rows', async (_, resp, rows) => {
+    replyWith(resp);
+    expect(await ProjectListService.searchProject()).toEqual(rows);
+  });
+
+  it.each([
+    ['an error status', new RestResp({ code: '500', message: 'x' }, 500, '系统错误:x'), '系统错误:x'],
+    ['a refusal', new RestResp({ code: '1', message: '无权查看' }, 200), '无权查看'],
+    ['a content that is no list', accepted({ id: 'C1' }), '数据格式错误：content 应为列表'],
+    ['a row of the wrong kind', accepted(['C1']), '数据格式错误：项目应为对象'],
+    ['a field of the wrong kind', accepted([{ id: 1 }]), '数据格式错误：id 应为文本'],
+    ['no reply', new HttpError('network'), '无法连接到服务器'],
+  ])('fails with the text of %s', async (_, resp, text) => {
+    replyWith(resp);
+    const failure = await ProjectListService.searchProject().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failureText(failure)).toBe(text);
+  });
+
+  it('delivers one outcome through the manager and closes', async () => {
+    replyWith(accepted([{ id: 'C1' }]));
+    const all = await firstValueFrom(new ProjectManager().getProjectListView().pipe(toArray()));
+    expect(all).toHaveLength(1);
+    expect(all[0].map((r) => r.id)).toEqual(['C1']);
+  });
+});
+
+describe('getMaterialConsume', () => {
+  it('writes the month bounds into the path and returns the entries unchanged', async () => {
+    const entries = [{ num: 2, mny: 30 }];
+    const get = replyWith(accepted(entries));
+    expect(await ProjectListService.getMaterialConsume('C 1', '2024-02-26', '2024-03-25')).toEqual(entries);
+    expect(get.mock.calls[0]).toEqual(['/contract/C%201/materialConsume?startDate=2024-02-26&endDate=2024-03-25']);
+  });
+
+  it.each([
+    [accepted(), undefined],
+    [accepted({}), '数据格式错误：content 应为列表'],
+    [accepted([1]), '数据格式错误：消耗记录应为对象'],
+    [new RestResp({ code: '9', message: '项目不存在' }, 200), '项目不存在'],
+  ])('reads %o', async (resp, failure) => {
+    replyWith(resp);
+    const outcome = ProjectListService.getMaterialConsume('C1', 'a', 'b');
+    if (failure === undefined) expect(await outcome).toEqual([]);
+    else await expect(outcome).rejects.toThrow(failure);
+  });
+});
+
+describe('validateProjectCanApply', () => {
+  const NO_FIRST = '未收到一期款，不允许申请物料！请选择其他项目';
+  const NOT_IN_FORCE = '合同状态不是生效状态';
+  const cases: [JsonMap, string | undefined][] = [
+    [{}, NO_FIRST],
+    [{ fstatusflag: 1 }, NO_FIRST],
+    [{ firstReceived: 0, fstatusflag: 1 }, NO_FIRST],
+    [{ firstReceived: 1, fstatusflag: 1 }, undefined],
+    [{ firstReceived: '1', fstatusflag: '1' }, undefined],
+    [{ firstReceived: 1 }, NOT_IN_FORCE],
+    ...[0, 2, 3, 4, 5, 6, 7, 8].map((s): [JsonMap, string] => [{ firstReceived: 1, fstatusflag: s }, NOT_IN_FORCE]),
+  ];
+  it.each(cases  )('%o → %s', (project, verdict) => {
+    expect(ProjectListService.validateProjectCanApply(project)).toBe(verdict);
+  });
+});

@@ -1,0 +1,74 @@
+import type { RestResp } from '../model/RestObject';
+import { DecodingError, ProjectList } from '../model/ProjectList';
+import { asMap, isMap, optInt, optString, type JsonMap } from '../model/json';
+import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
+import { RestUtil } from '../util/RestUtil';
+
+/** A refusal or an error reply; its description is the text to show. */
+export class ServiceError extends Error {
+  readonly description: string;
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceError';
+    this.description = message;
+  }
+}
+
+export interface ProjectQuery {
+  page?: number;
+  size?: number;
+  where?: readonly WhereCondition[];
+}
+
+function contractPath(id: string): string {
+  return `/contract/${encodeURIComponent(id)}`;
+}
+
+/** The envelope's content of an accepted reply; an error or a refusal fails with its text. */
+function acceptedContent(resp: RestResp): unknown {
+  if (resp.error !== undefined) throw new ServiceError(resp.error);
+  const body = asMap(resp.data);
+  if (optString(body.code) !== '0') throw new ServiceError(optString(body.message) ?? '');
+  return body.content;
+}
+
+function contentList(content: unknown): unknown[] {
+  if (content === undefined || content === null) return [];
+  if (!Array.isArray(content)) throw new DecodingError('数据格式错误：content 应为列表');
+  return content;
+}
+
+export class ProjectListService {
+  /** One page of the manager's contracts, newest contract number first; the reply untouched. */
+  static contractPage(page: number, size: number): Promise<RestResp> {
+    return RestUtil.httpGet('/contract', { params: { page: String(page), size: String(size), sort: 'code,desc' } });
+  }
+
+  static async searchProject({ page, size, where }: ProjectQuery = {}): Promise<ProjectList[]> {
+    const resp = await RestUtil.httpGet('/contract', {
+      params: { page: page ?? 0, size: size ?? 10, sort: 'code,desc', where: CodeUtil.encodeBase64(where ?? []) },
+    });
+    return contentList(acceptedContent(resp)).map((m) => ProjectList.fromJson(m));
+  }
+
+  /** The full contract; the reply untouched. */
+  static getContract(id: string): Promise<RestResp> {
+    return RestUtil.httpGet(contractPath(id));
+  }
+
+  /** The raw consumption entries between two days ("yyyy-MM-dd"), both inclusive. */
+  static async getMaterialConsume(projectId: string, startDate: string, endDate: string): Promise<JsonMap[]> {
+    const query = `startDate=${encodeURIComponent(startDate)}&endDate=${encodeURIComponent(endDate)}`;
+    const resp = await RestUtil.httpGet(`${contractPath(projectId)}/materialConsume?${query}`);
+    const entries = contentList(acceptedContent(resp));
+    if (!entries.every(isMap)) throw new DecodingError('数据格式错误：消耗记录应为对象');
+    return entries;
+  }
+
+  /** Why the contract may not take material requisitions, or undefined when it may. */
+  static validateProjectCanApply(project: JsonMap): string | undefined {
+    if ((optInt(project.firstReceived) ?? 0) === 0) return '未收到一期款，不允许申请物料！请选择其他项目';
+    if (optInt(project.fstatusflag) === 1) return undefined;
+    return '合同状态不是生效状态';
+  }
+}

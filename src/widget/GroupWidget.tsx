@@ -1,0 +1,63 @@
+import { Fragment, type CSSProperties } from 'react';
+import { RightOutline } from 'antd-mobile-icons';
+import { Navigator } from '../platform/navigation';
+import { valueText, type RowItemData, type RowValue } from '../model/RowItemData';
+import { RowDivider } from './RowDivider';
+import './GroupWidget.css';
+
+interface GroupItemProps {
+  label: string;
+  value?: RowValue;
+  url?: string;
+  params?: unknown;
+  style?: CSSProperties;
+}
+
+/** One label-and-value row; a row with a route opens it when tapped. */
+export function GroupItem({ label, value, url, params, style }: GroupItemProps) {
+  const content = (
+    <>
+      <span className="qv-group-label">{label}</span>
+      <span className="qv-group-value" style={style}>
+        {valueText(value)}
+      </span>
+      {url ? <RightOutline className="qv-group-arrow" aria-hidden /> : <span className="qv-group-gap" />}
+    </>
+  );
+  if (!url) return <div className="qv-group-item">{content}</div>;
+  return (
+    <button type="button" className="qv-group-item qv-group-item-link" onClick={() => void Navigator.pushNamed(url, params)}>
+      {content}
+    </button>
+  );
+}
+
+/** Without a title a plain grey separator; with one a bold band. */
+export function GroupHeader({ title, color }: { title?: string; color?: string }) {
+  if (title === undefined) return <RowDivider />;
+  return (
+    <div className="qv-group-header" role="heading" aria-level={3} style={color ? { color } : undefined}>
+      {title}
+    </div>
+  );
+}
+
+function getItems(items: readonly RowItemData[]) {
+  return items.map((item, i) => (
+    <Fragment key={i}>
+      {i > 0 && <div className="qv-group-rule" role="separator" />}
+      <GroupItem label={item.label} value={item.value} url={item.url} params={item.params} />
+    </Fragment>
+  ));
+}
+
+/** A titled (or untitled) group of rows; an empty group draws nothing at all. */
+export function GroupWidget({ title, items }: { title?: string; items: readonly RowItemData[] }) {
+  if (items.length === 0) return null;
+  return (
+    <div className="qv-group" role="group" aria-label={title}>
+      <GroupHeader title={title} />
+      {getItems(items)}
+    </div>
+  );
+}
