@@ -98,7 +98,7 @@ export default function ChangePassword({ firstLogin }: { firstLogin?: boolean })
   );
 
   const getChangePasswordForm = () => (
-    <Form form={form} layout="vertical" initialValues={{ oldPassword: '', newPassword: '', confirmPassword: '' }}>
+    <Form form={form} layout="vertical" className="qv-cp-form" initialValues={{ oldPassword: '', newPassword: '', confirmPassword: '' }}>
       <div className="qv-cp-band">
         <div className="qv-cp-gap" />
         <ShieldIcon />

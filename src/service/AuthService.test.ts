@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/src/app';
+import { MemoryKeyValueBackend, Preferences } from '../platform/storage/Preferences';
+import { MemorySecureBackend, SecureStorage } from '../platform/storage/SecureStorage';
+
+// RestUtil reads its base address when it is first imported, so the modules are imported only
+// once the servers listen.
+let app: FastifyInstance;
+let statusServer: Server;
+let statusBase: string;
+let apiBase: string;
+
+beforeAll(async () => {
+  app = await buildApp({ dbFile: ':memory:', jwtSecret: 'unit-test-signing-key-0123456789abcdef', logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  apiBase = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/qvpm/api`;
+  // Answers GET /status/<code> with that status and the body {"message":"m<code>"}.
+  statusServer = createServer((req, res) => {
+    const code = Number(req.url?.split('/')[2]);
+    if (req.url?.startsWith('/text')) return void res.writeHead(200).end('<html>');
+    res.writeHead(code, { 'Content-Type': 'application/json' }).end(code === 204 ? '' : `{"message":"m${code}"}`);
+  });
+  await new Promise<void>((ok) => statusServer.listen(0, '127.0.0.1', ok));
+  statusBase = `http://127.0.0.1:${(statusServer.address() as AddressInfo).port}`;
+  vi.stubEnv('VITE_API_BASE', apiBase);
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await app.close();
+  statusServer.close();
+});
+
+beforeEach(() => {
+  Preferences.useBackend(new MemoryKeyValueBackend());
+  SecureStorage.useBackend(new MemorySecureBackend());
+});
+
+describe('sign-in and account calls against the demo back end', () => {
+  it('stores the session before answering, then acts for the stored user', async () => {
+    const { AuthService } = await import('./AuthService');
+    const { LoginUtil } = await import('../util/LoginUtil');
+    const resp = await AuthService.login('pm', 'pm@2026');
+    expect(resp.error).toBeUndefined();
+    expect(await LoginUtil.isLogin()).toBe(true);
+    expect((await LoginUtil.getUserInfo())?.userType).toBe('PM');
+    const need = await AuthService.needChangePassword();
+    expect(need.data).toMatchObject({ code: '0', content: false });
+
+    const wrongOld = await AuthService.changePassword('nope', 'x1y2z3');
+    expect(wrongOld.error).toMatch(/^发生错误:/);
+  });
+
+  it('answers wrong credentials, other statuses and an unreachable server with their texts', async () => {
+    const { AuthService, NO_NETWORK_TEXT } = await import('./AuthService');
+    const { LoginUtil } = await import('../util/LoginUtil');
+    expect((await AuthService.login('pm', 'bad')).error).toBe('用户名或密码错误');
+    expect(await LoginUtil.isLogin()).toBe(false);
+
+    const realFetch = globalThis.fetch;
+    try {
+      globalThis.fetch = (() => Promise.resolve(new Response('x', { status: 500 }))) as typeof fetch;
+      expect((await AuthService.login('pm', 'pm@2026')).error).toBe('网络故障');
+      globalThis.fetch = (() => Promise.reject(new TypeError('fetch failed'))) as typeof fetch;
+      expect((await AuthService.login('pm', 'pm@2026')).error).toBe(NO_NETWORK_TEXT);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+
+  it('fails the user calls before any request when nobody is signed in', async () => {
+    const { AuthService } = await import('./AuthService');
+    await expect(AuthService.needChangePassword()).rejects.toThrow();
+  });
+});
+
+describe('RestUtil', () => {
+  it.each([
+    [400, '发生错误:m400'],
+    [401, '认证错误'],
+    [404, '没有找到请求的资源'],
+    [500, '系统错误:m500'],
+    [503, '服务器没有响应'],
+    [201, '未知错误'],
+    [204, '未知错误'],
+    [418, '未知错误'],
+  ])('status %i reads as %s', async (status, text) => {
+    const { RestUtil } = await import('../util/RestUtil');
+    const realFetch = globalThis.fetch;
+    try {
+      globalThis.fetch = ((_: unknown, init?: RequestInit) =>
+        realFetch(`${statusBase}/status/${status}`, init)) as typeof fetch;
+      const resp = await RestUtil.httpGet('/anything');
+      expect(resp.statusCode).toBe(status);
+      expect(resp.error).toBe(text);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+
+  it('sends the bearer token when one is stored, keeps the session on a 401, and rejects a non-JSON 200', async () => {
+    const { RestUtil } = await import('../util/RestUtil');
+    const { AuthService } = await import('./AuthService');
+    const { LoginUtil } = await import('../util/LoginUtil');
+    expect(await RestUtil.getToken()).toEqual({});
+    const anonymous = await RestUtil.httpGet('/contract');
+    expect(anonymous).toMatchObject({ statusCode: 401, error: '认证错误' });
+
+    await AuthService.login('pm', 'pm@2026');
+    const page = await RestUtil.httpGet('/contract', { params: { page: 0, size: 10, sort: 'code,desc' } });
+    expect(page.error).toBeUndefined();
+    expect(page.data).toMatchObject({ code: '0', page: { totalElements: 25 } });
+
+    await SecureStorage.write('accessToken', 'forged.token.value');
+    const refused = await RestUtil.httpGet('/contract');
+    expect(refused.error).toBe('认证错误');
+    expect(await LoginUtil.getAccessToken()).toBe('forged.token.value');
+
+    const realFetch = globalThis.fetch;
+    try {
+      globalThis.fetch = ((_: unknown, init?: RequestInit) => realFetch(`${statusBase}/text`, init)) as typeof fetch;
+      await expect(RestUtil.httpGet('/contract')).rejects.toThrow();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+});
