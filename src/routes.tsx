@@ -12,6 +12,8 @@ const ProjectHomePage = lazy(() => import('./page/ProjectHomePage'));
 const ProjectDetailPage = lazy(() => import('./page/ProjectDetailPage'));
 const MaterialConsumePage = lazy(() => import('./page/MaterialConsumePage'));
 const MaterialConsumeDetailPage = lazy(() => import('./page/MaterialConsumeDetailPage'));
+const SupplierOrderListPage = lazy(() => import('./page/SupplierOrderListPage'));
+const SupplierOrderDetailPage = lazy(() => import('./page/SupplierOrderDetailPage'));
 
 // Kept free of the page frame so that the first download stays small.
 function LoadingPage() {
@@ -70,6 +72,19 @@ export const routeTable: RouteRow[] = [
   // -- requisition routes --
   // -- end of requisition routes --
   // -- purchase order routes --
+  { name: '/poorder', build: () => page(SupplierOrderListPage) },
+  {
+    // The page module wraps itself in the BlocProvider of its own PoOrderBloc, which keeps the
+    // order code out of the first download.
+    name: '/poorder/detail',
+    build: (arg) => {
+      const { orderId, callback } = asArgMap(arg);
+      return page(SupplierOrderDetailPage, {
+        orderId: typeof orderId === 'string' ? orderId : '',
+        callback: typeof callback === 'function' ? callback : undefined,
+      });
+    },
+  },
   // -- end of purchase order routes --
   { name: '/changePassword', build: (arg) => page(ChangePassword, { firstLogin: arg === true }) },
   { name: '/privacy', build: () => page(PrivacyPage), fullscreenDialog: true },

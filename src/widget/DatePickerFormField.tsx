@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import dayjs from 'dayjs';
+import DatePicker from 'antd-mobile/es/components/date-picker';
+import type { FormItemProps } from 'antd-mobile/es/components/form';
+import { DownOutline } from 'antd-mobile-icons';
+import './PickerFormField.css';
+
+// The wheel needs some first year; this one is as good as "no limit" for the dates picked here.
+const EARLIEST = new Date(1900, 0, 1);
+
+interface Props {
+  /** Given by the enclosing Form.Item. */
+  value?: Date;
+  onChange?: (value: Date) => void;
+  must?: boolean;
+  title: string;
+  /** The date the picker opens at; the field's value when it was first drawn by default. */
+  initialValue?: Date;
+  minDate?: Date;
+}
+
+/**
+ * A date field of a form: one row with the title and the picked day, a wheel picker on tap.
+ * Put it in a `Form.Item` without a label; `dateRules` turns a validator into its rules.
+ */
+export function DatePickerFormField({ value, onChange, must, title, initialValue, minDate }: Props) {
+  const [firstValue] = useState(value);
+  const [openAt, setOpenAt] = useState<Date | null>(null);
+  // The picker starts at the initial date every time, also after another day was picked.
+  const start = initialValue ?? firstValue;
+
+  return (
+    <>
+      <button type="button" className="qv-picker-field" onClick={() => setOpenAt(start ?? new Date())}>
+        <span className="qv-picker-must">{must ? '*' : ''}</span>
+        <span className="qv-picker-title">{title}</span>
+        <span className={value ? 'qv-picker-value' : 'qv-picker-value qv-picker-empty'}>
+          {value ? dayjs(value).format('YYYY-MM-DD') : '请选择'}
+        </span>
+        <DownOutline className="qv-picker-arrow" aria-hidden />
+      </button>
+      <DatePicker
+        className="qv-date-picker"
+        visible={openAt !== null}
+        value={openAt}
+        min={minDate ?? EARLIEST}
+        precision="day"
+        onClose={() => setOpenAt(null)}
+        onConfirm={(picked) => onChange?.(picked)}
+      />
+    </>
+  );
+}
+
+/** The rules of a `Form.Item` whose validator answers an error text, or nothing when valid. */
+export function dateRules(validator: (value: Date | undefined) => string | undefined): FormItemProps['rules'] {
+  return [
+    {
+      validator: async (_rule, value: unknown) => {
+        const error = validator(value instanceof Date ? value : undefined);
+        if (error !== undefined) throw new Error(error);
+      },
+    },
+  ];
+}
