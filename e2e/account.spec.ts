@@ -136,6 +136,28 @@ test('documents open as full-screen dialogs; the drawer changes the password', a
   // The system back button closes the page.
   await page.goBack();
   await expect(page.getByPlaceholder('旧密码')).toHaveCount(0);
+
+  // So does a swipe from the left edge.
+  await page.getByRole('button', { name: '修改密码' }).click();
+  await expect(page.getByPlaceholder('旧密码')).toBeVisible();
+  await page.evaluate(async () => {
+    const target = document.querySelector('.qv-route-page')!;
+    const fire = (type: string, x: number) => {
+      const touch = new Touch({ identifier: 1, target, clientX: x, clientY: 400 });
+      const touches = type === 'touchend' ? [] : [touch];
+      target.dispatchEvent(
+        new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch] }),
+      );
+    };
+    fire('touchstart', 5);
+    for (const x of [40, 90, 150, 220, 280]) {
+      await new Promise((r) => setTimeout(r, 16));
+      fire('touchmove', x);
+    }
+    fire('touchend', 280);
+  });
+  await expect(page.getByPlaceholder('旧密码')).toHaveCount(0);
+  await expect(page.getByText('我的项目')).toBeVisible();
 });
 
 test('no browser store holds the token or the password in clear text', async ({ page, server }) => {
