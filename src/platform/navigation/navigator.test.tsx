@@ -15,7 +15,7 @@ function Echo({ label }: { label: string }) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Navigator.setRouteGenerator((name, argument) =>
+  Navigator.setRouteGenerator((name) =>
     name === '/root' ? { kind: 'root' } : { kind: 'page', build: () => <Echo label={name} /> },
   );
   Navigator.removeAll();
