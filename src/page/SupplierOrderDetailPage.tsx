@@ -10,8 +10,7 @@ import { QVErrorWidget } from '../widget/ErrorWidget';
 import { GroupHeader } from '../widget/GroupWidget';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PageScaffold } from '../widget/PageScaffold';
-import { moneyText, OrderActionButtons, orderActions } from '../widget/supplier_order_list_item';
-import { showOrderProcessDialog } from './OrderProcessDialog';
+import { moneyText, OrderActionButtons, orderActions, openOrderProcessDialog } from '../widget/supplier_order_list_item';
 import './SupplierOrderDetailPage.css';
 
 interface Props {
@@ -110,7 +109,7 @@ export function SupplierOrderDetailPage({ orderId, callback }: Props) {
   // The list learns of the action only once the server has taken it; a refusal leaves this
   // page as it was and says why.
   const _processOrder = async (order: PoOrder, processType: ProcessType) => {
-    const result = await showOrderProcessDialog(order, processType);
+    const result = await openOrderProcessDialog(order, processType);
     if (!result) return;
     const outcome = await bloc.process(processType, orderId, result.processMsg, result.processAt);
     if (outcome.ok) callback?.();

@@ -1,7 +1,7 @@
 import { Navigator } from '../platform/navigation';
 import { ProcessTypes, type PoOrder, type ProcessType } from '../model/po_order_list';
 import type { PoOrderBloc } from '../bloc/po_order_block';
-import { showOrderProcessDialog } from '../page/OrderProcessDialog';
+import type { ProcessResult } from '../page/OrderProcessDialog';
 import { QVConst } from '../util/QVConst';
 import { decimalText } from '../util/numberFormat';
 import { CommonEndLine } from './CommonEndLine';
@@ -58,6 +58,12 @@ export function OrderActionButtons({ actions, onAction }: { actions: OrderAction
   );
 }
 
+/** The dialog and its form are fetched on the first press, not with the list. */
+export async function openOrderProcessDialog(order: PoOrder, processType: ProcessType): Promise<ProcessResult | undefined> {
+  const { showOrderProcessDialog } = await import('../page/OrderProcessDialog');
+  return showOrderProcessDialog(order, processType);
+}
+
 export function moneyText(value: number | undefined): string {
   return value === undefined ? '' : QVConst.numFormatter.format(value);
 }
@@ -76,14 +82,14 @@ export function SupplierOrderListRowItem({ order, processor, bloc }: Props) {
   const removeOrder = () => bloc?.removeFromList(orderId);
   const _onTap = () => void Navigator.pushNamed('/poorder/detail', { orderId, callback: removeOrder });
   const _processOrder = async (processType: ProcessType) => {
-    const result = await showOrderProcessDialog(order, processType);
+    const result = await openOrderProcessDialog(order, processType);
     if (result) processor?.(processType, orderId, result.processMsg, result.processAt);
   };
   const actions = processor ? orderActions(order.getStatusText(), 'row') : [];
 
   return (
     // The whole block opens the detail; its head is the control that keyboards and readers reach.
-    <div className="qv-order-row" onClick={_onTap}>
+    <div className="qv-order-row" data-order-row onClick={_onTap}>
       <button type="button" className="qv-order-row-head">
         <span className="qv-order-code">{order.billCode ?? ''}</span>
         <span className="qv-order-status">{order.getStatusText()}</span>
