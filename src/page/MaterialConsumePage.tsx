@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import DatePicker from 'antd-mobile/es/components/date-picker';
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { useBloc } from '../bloc/bloc_provider';
 import { useStream } from '../bloc/useStream';
@@ -16,6 +15,7 @@ import { QVConst } from '../util/QVConst';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { PageScaffold } from '../widget/PageScaffold';
 import { RowDivider } from '../widget/RowDivider';
+import { Spinner } from '../widget/Spinner';
 import './MaterialConsumePage.css';
 
 const format = QVConst.numFormatter;
@@ -40,7 +40,7 @@ function buildDataListWidget(outcome: ConsumeOutcome | undefined) {
   if (!outcome)
     return (
       <div className="qv-consume-status">
-        <SpinLoading color="primary" aria-label="加载中" />
+        <Spinner label="加载中" />
       </div>
     );
   if (outcome.error !== undefined) return <div className="qv-consume-status qv-consume-error">{outcome.error}</div>;
@@ -102,6 +102,7 @@ export default function MaterialConsumePage(_props: { projectId?: string }) {
         precision="month"
         defaultValue={new Date()}
         destroyOnClose
+        renderLabel={(type, value) => (type === 'month' ? String(value).padStart(2, '0') : String(value))}
         onClose={() => setPicking(false)}
         onConfirm={(date) => bloc.onSelectMonth(date)}
       />

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { isMap, optText, type JsonMap } from '../model/json';
 import { useRouteArgument } from '../platform/navigation';
 import { ProjectListService } from '../service/ProjectService';
@@ -7,6 +6,7 @@ import { failureText } from '../util/RestUtil';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { PageScaffold } from '../widget/PageScaffold';
 import { ProjectDetailWidget } from '../widget/ProjectDetailWidget';
+import { Spinner } from '../widget/Spinner';
 import './ProjectDetailPage.css';
 
 /** One contract, loaded once when the page opens. */
@@ -44,7 +44,7 @@ export default function ProjectDetailPage() {
   const title = (
     <span className="qv-pdetail-title">
       项目详情
-      {loading && <SpinLoading color="white" style={{ '--size': '16px' }} aria-label="加载中" />}
+      {loading && <Spinner size={16} line={2} label="加载中" />}
     </span>
   );
   return (

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { ProjectManager } from '../bloc/ProjectManager';
 import { useStream } from '../bloc/useStream';
 import { Navigator } from '../platform/navigation';
@@ -8,6 +7,7 @@ import { failureText } from '../util/RestUtil';
 import { showSearch, type SearchDelegate } from './SearchPage';
 import { ProjectListItem } from './ProjectListItem';
 import { RowDivider } from './RowDivider';
+import { Spinner } from './Spinner';
 import './status.css';
 
 function ProjectSearchResults({ manager, query }: { manager: ProjectManager; query: string }) {
@@ -24,7 +24,7 @@ function ProjectSearchResults({ manager, query }: { manager: ProjectManager; que
   if (!result.hasValue) {
     return (
       <div className="qv-center">
-        <SpinLoading color="primary" aria-label="加载中" />
+        <Spinner label="加载中" />
       </div>
     );
   }

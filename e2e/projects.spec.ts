@@ -1,0 +1,333 @@
+import type { Locator, Page, Request, Response } from '@playwright/test';
+import { test, expect, signIn, snack } from './fixtures';
+
+type Json = Record<string, unknown>;
+
+const STATUS = ['已保存', '生效', '审批中', '审批通过', '审批未通过', '已关闭', '终止', '提交', '退单'];
+
+const isContractList = (url: URL) => url.pathname.endsWith('/qvpm/api/contract');
+const isConsumption = (url: URL) => url.pathname.endsWith('/materialConsume');
+
+function params(r: Request): URLSearchParams {
+  return new URL(r.url()).searchParams;
+}
+
+function whereOf(r: Request): string | null {
+  const encoded = params(r).get('where');
+  return encoded === null ? null : Buffer.from(encoded, 'base64url').toString('utf8');
+}
+
+/** Requests of the contract list, in the order they were sent. */
+function recordContractRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => isContractList(new URL(r.url())) && seen.push(r));
+  return seen;
+}
+
+/** The money pattern "#,###.00", written independently of the client. */
+function money(value: number): string {
+  const text = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
+  return text.replace(/^(-?)0\./, '$1.');
+}
+
+function projectRows(page: Page): Locator {
+  return page.locator('.qv-paged-list > [role="listitem"]');
+}
+
+function sentinel(page: Page): Locator {
+  return page.getByTestId('loading-sentinel');
+}
+
+async function openProjectList(page: Page, server: { url: string }): Promise<Json[]> {
+  const firstPage = page.waitForResponse((r) => isContractList(new URL(r.url())) && params(r.request()).get('page') === '0');
+  await signIn(page, server, 'pm');
+  const body = (await (await firstPage).json()) as { content: Json[] };
+  await expect(projectRows(page)).toHaveCount(10);
+  return body.content;
+}
+
+/** A finger drawn down the list from its top, as a pull-to-refresh. */
+async function pullDown(page: Page): Promise<void> {
+  await page.locator('.qv-body').first().evaluate((el) => (el.scrollTop = 0));
+  const box = (await page.locator('.qv-paged-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the project list pages ten at a time and reloads on a tab switch', async ({ page, server }) => {
+  const requests = recordContractRequests(page);
+  await openProjectList(page, server);
+  await expect(sentinel(page)).not.toBeInViewport();
+
+  for (const count of [20, 25]) {
+    await sentinel(page).scrollIntoViewIfNeeded();
+    await expect(projectRows(page)).toHaveCount(count);
+  }
+  await sentinel(page).scrollIntoViewIfNeeded();
+  await expect(sentinel(page)).toHaveText('没有更多了');
+  await page.waitForTimeout(500);
+  expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '2']);
+  for (const r of requests) {
+    expect(Object.fromEntries(params(r))).toEqual({ page: params(r).get('page'), size: '10', sort: 'code,desc' });
+  }
+
+  await expect(projectRows(page).first()).toContainText('HT2026-0017');
+  const notStarted = projectRows(page).filter({ hasText: 'HT2026-0015' });
+  await expect(notStarted).toContainText('进场时间: 未进场');
+  const started = projectRows(page).filter({ hasText: 'HT2026-0017' });
+  await expect(started).toContainText(/进场时间: \d{4}-\d{2}-\d{2}/);
+
+  await page.locator('.adm-tab-bar-item').getByText('申请单', { exact: true }).click();
+  await expect(page.locator('.qv-home-tab').getByRole('heading').filter({ hasNotText: '我的项目' })).toBeVisible();
+  await page.locator('.adm-tab-bar-item').getByText('项目', { exact: true }).click();
+  await expect(projectRows(page)).toHaveCount(10);
+  expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '2', '0']);
+});
+
+test('the search by contract number', async ({ page, server }) => {
+  const requests = recordContractRequests(page);
+  await openProjectList(page, server);
+  await page.getByRole('button', { name: '搜索' }).click();
+  const query = page.getByPlaceholder('搜索');
+  const results = page.locator('.qv-search-results');
+
+  await query.fill('   ');
+  await query.press('Enter');
+  await page.waitForTimeout(400);
+  await expect(results).toBeEmpty();
+  expect(requests).toHaveLength(1);
+
+  // The spinner stands while the answer is on its way.
+  await page.route(
+    (url) => isContractList(url) && url.searchParams.get('size') === '50',
+    async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    },
+  );
+  await query.fill(' 2025-01');
+  await query.press('Enter');
+  await expect(results.getByLabel('加载中')).toBeVisible();
+  await expect(results.getByRole('listitem')).toHaveCount(0);
+  await expect(results.getByText('没有更多数据了')).toBeVisible(); // nothing begins with a blank
+  const search = requests.at(-1)!;
+  expect(params(search).get('page')).toBe('0');
+  expect(params(search).get('size')).toBe('50');
+  expect(params(search).get('sort')).toBe('code,desc');
+  expect(whereOf(search)).toBe('[{"fieldName":"code","operator":"like","value":" 2025-01"}]');
+
+  await query.fill('2025-01');
+  await query.press('Enter');
+  await expect(results.getByRole('listitem')).toHaveCount(8);
+  for (const row of await results.getByRole('listitem').all()) await expect(row).toContainText('HT2025-01');
+
+  await query.fill('ZZ-没有');
+  await query.press('Enter');
+  await expect(results.getByText('没有更多数据了')).toBeVisible();
+
+  await query.fill('2026-0017');
+  await query.press('Enter');
+  await expect(results.getByRole('listitem')).toHaveCount(1);
+  await results.getByRole('listitem').click();
+  await expect(page.getByText('项目主页')).toBeVisible();
+  await expect(page.locator('.qv-phome-code')).toContainText('HT2026-0017');
+  await expect(query).toHaveCount(0);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('项目主页')).toHaveCount(0);
+  await expect(query).toHaveCount(0);
+  await expect(projectRows(page)).toHaveCount(10);
+  await expect(page.getByRole('button', { name: '搜索' })).toBeVisible();
+});
+
+test('the project home and the contract detail', async ({ page, server }) => {
+  const rows = await openProjectList(page, server);
+  const first = rows[0];
+  await projectRows(page).first().click();
+  await expect(page.getByText('项目主页')).toBeVisible();
+  const header = page.locator('.qv-phome-header');
+  await expect(header).toContainText(`项目经理: ${first.pmName} ${first.pmMobile}`);
+  await expect(header).toContainText(`客户: ${first.customerName}`);
+  await expect(header).toContainText(`地址: ${first.address}`);
+  await expect(header).toContainText(String(first.projectStatusName));
+
+  // The detail's busy indicator stands beside the title until the contract is in.
+  await page.route(
+    (url) => url.pathname.endsWith(`/contract/${first.id}`),
+    async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    },
+  );
+  const detailReply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/contract/${first.id}`));
+  await page.getByRole('button', { name: '项目详情' }).click();
+  await expect(page.locator('.qv-appbar-title').getByLabel('加载中')).toBeVisible();
+  const contract = ((await (await detailReply).json()) as { content: Json }).content;
+  await expect(page.locator('.qv-appbar-title').getByLabel('加载中')).toHaveCount(0);
+
+  const value = (label: string) => page.locator('.qv-group-item', { has: page.getByText(label, { exact: true }) }).locator('.qv-group-value');
+  await expect(value('合同编号')).toHaveText(String(contract.contractNo));
+  await expect(value('合同状态')).toHaveText(STATUS[contract.fstatusflag as number]);
+  await expect(value('客户')).toHaveText(String((contract.customer as Json).name));
+  await expect(value('进场时间')).toHaveText(String(contract.entryDate).slice(0, 10));
+  await expect(value('计划完工时间')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+  await expect(value('计划完工时间')).toHaveText(String(contract.planFinishDate).slice(0, 10));
+  await expect(page.getByRole('heading', { name: /^应收合计:\d+(\.\d+)?$/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^实收合计:\d+(\.\d+)?$/ })).toBeVisible();
+
+  // A contract under approval that has not started yet.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await projectRows(page).filter({ hasText: 'HT2026-0013' }).click();
+  await page.getByRole('button', { name: '项目详情' }).click();
+  await expect(value('合同编号')).toHaveText('HT2026-0013');
+  await expect(value('合同状态')).toHaveText('审批中');
+  await expect(value('进场时间')).toHaveText('');
+});
+
+interface MonthReply {
+  startDate: string;
+  endDate: string;
+  entries: Json[];
+}
+
+async function monthReply(response: Promise<Response>): Promise<MonthReply> {
+  const r = await response;
+  const p = new URL(r.url()).searchParams;
+  const body = (await r.json()) as { content: Json[] };
+  return { startDate: p.get('startDate')!, endDate: p.get('endDate')!, entries: body.content };
+}
+
+/** The accounting month that holds today in the browser's own time zone, moved by `shift` months. */
+function accountingMonth(page: Page, shift: number) {
+  return page.evaluate((shift) => {
+    const now = new Date();
+    const month = new Date(now.getFullYear(), now.getMonth() + (now.getDate() >= 26 ? 1 : 0) + shift, 1);
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    return {
+      label: day(month).slice(0, 7),
+      startDate: day(new Date(month.getFullYear(), month.getMonth() - 1, 26)),
+      endDate: day(new Date(month.getFullYear(), month.getMonth(), 25)),
+    };
+  }, shift);
+}
+
+/** Classes in code order with their entries and amounts, worked out from the reply. */
+function classesOf(entries: Json[]) {
+  const byId = new Map<string, { code: string; name: string; entries: Json[]; mny: number }>();
+  for (const e of entries) {
+    const parent = e.parentMarClass as Json;
+    const known = byId.get(String(parent.id)) ?? { code: String(parent.code), name: String(parent.name), entries: [], mny: 0 };
+    known.entries.push(e);
+    known.mny += e.mny as number;
+    byId.set(String(parent.id), known);
+  }
+  return [...byId.values()].sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+}
+
+test('material consumption by accounting month', async ({ page, server }) => {
+  await openProjectList(page, server);
+  await projectRows(page).first().click();
+  const consumption = () => page.waitForResponse((r) => isConsumption(new URL(r.url())));
+
+  let reply = consumption();
+  await page.getByRole('button', { name: '辅材消耗' }).click();
+  const current = await monthReply(reply);
+  const expected = await accountingMonth(page, 0);
+  expect([current.startDate, current.endDate]).toEqual([expected.startDate, expected.endDate]);
+  await expect(page.getByRole('button', { name: expected.label })).toBeVisible();
+
+  reply = consumption();
+  await page.getByRole('button', { name: '上一个月' }).click();
+  const previous = await monthReply(reply);
+  const before = await accountingMonth(page, -1);
+  expect([previous.startDate, previous.endDate]).toEqual([before.startDate, before.endDate]);
+  await expect(page.getByRole('button', { name: before.label })).toBeVisible();
+
+  // From the 26th on, the seeds may not reach into the month that holds today; then the
+  // amounts are checked on the month before.
+  let shown = previous;
+  if (current.entries.length > 0) {
+    reply = consumption();
+    await page.getByRole('button', { name: '下一个月' }).click();
+    shown = await monthReply(reply);
+    expect([shown.startDate, shown.endDate]).toEqual([expected.startDate, expected.endDate]);
+  }
+  const classes = classesOf(shown.entries);
+  expect(classes.length).toBeGreaterThan(1);
+  const rows = page.locator('.qv-consume-row');
+  await expect(rows).toHaveCount(classes.length);
+  for (const [i, c] of classes.entries()) {
+    await expect(rows.nth(i)).toHaveText(`${c.code} ${c.name}${money(c.mny)} 元`);
+  }
+  const total = classes.reduce((sum, c) => sum + c.mny, 0);
+  await expect(page.locator('.qv-consume-sum')).toHaveText(`合计: ${money(total)} 元`);
+
+  const last = classes.at(-1)!;
+  await rows.last().click();
+  await expect(page.getByText('辅材消耗明细')).toBeVisible();
+  const details = page.locator('.qv-consume-detail');
+  await expect(details).toHaveCount(last.entries.length);
+  const material = last.entries[0].material as Json;
+  await expect(details.first()).toContainText(String(material.code));
+  await expect(details.first()).toContainText(`${material.measUnitName}`);
+  await expect(details.first()).toContainText(`￥ ${money(last.entries[0].mny as number)}`);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(rows).toHaveCount(classes.length);
+});
+
+test('a month without entries and a month that fails', async ({ page, server }) => {
+  await openProjectList(page, server);
+  await projectRows(page).first().click();
+  await page.route((url) => isConsumption(url), (route) => route.fulfill({ json: { code: '0', message: '', content: [] } }));
+  await page.getByRole('button', { name: '辅材消耗' }).click();
+  await expect(page.getByText('没有数据了')).toBeVisible();
+  await expect(page.locator('.qv-consume-sum')).toHaveText('合计: .00 元');
+
+  await page.unroute((url) => isConsumption(url));
+  await page.route((url) => isConsumption(url), (route) => route.abort('connectionreset'));
+  await page.getByRole('button', { name: '上一个月' }).click();
+  await expect(snack(page)).toHaveText('错误：无法连接到服务器');
+  await expect(page.locator('.qv-consume-error')).toHaveText('无法连接到服务器');
+  await expect(page.locator('.qv-consume-sum')).toHaveText('合计: .00 元');
+});
+
+test('list failures keep the rows; a dropped connection stops paging until pulled down', async ({ page, server }) => {
+  const requests = recordContractRequests(page);
+  await openProjectList(page, server);
+  const secondPage = (url: URL) => isContractList(url) && url.searchParams.get('page') === '1';
+
+  await page.route(secondPage, (route) => route.fulfill({ status: 500, json: { code: '500', message: '数据库繁忙' } }));
+  await sentinel(page).scrollIntoViewIfNeeded();
+  await expect(snack(page)).toHaveText('错误：系统错误:数据库繁忙');
+  await expect(projectRows(page)).toHaveCount(10);
+  await page.unroute(secondPage);
+
+  await page.route(secondPage, (route) => route.abort('connectionreset'));
+  await projectRows(page).first().scrollIntoViewIfNeeded();
+  await sentinel(page).scrollIntoViewIfNeeded();
+  await expect(snack(page)).toHaveText('错误：网络异常：无法连接到服务器');
+  await expect(sentinel(page)).toHaveText('没有更多了');
+  await expect(projectRows(page)).toHaveCount(10);
+  await page.unroute(secondPage);
+  await projectRows(page).first().scrollIntoViewIfNeeded();
+  await sentinel(page).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '1']);
+
+  await pullDown(page);
+  await expect.poll(() => requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '1', '0']);
+  await expect(projectRows(page)).toHaveCount(10);
+  await page.waitForTimeout(800);
+  expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '1', '0']);
+  await sentinel(page).scrollIntoViewIfNeeded();
+  await expect(projectRows(page)).toHaveCount(20);
+});
