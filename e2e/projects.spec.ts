@@ -26,7 +26,9 @@ function recordContractRequests(page: Page): Request[] {
 
 /** The money pattern "#,###.00", written independently of the client. */
 function money(value: number): string {
-  const text = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
+  const text = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
+    value,
+  );
   return text.replace(/^(-?)0\./, '$1.');
 }
 
@@ -39,7 +41,9 @@ function sentinel(page: Page): Locator {
 }
 
 async function openProjectList(page: Page, server: { url: string }): Promise<Json[]> {
-  const firstPage = page.waitForResponse((r) => isContractList(new URL(r.url())) && params(r.request()).get('page') === '0');
+  const firstPage = page.waitForResponse(
+    (r) => isContractList(new URL(r.url())) && params(r.request()).get('page') === '0',
+  );
   await signIn(page, server, 'pm');
   const body = (await (await firstPage).json()) as { content: Json[] };
   await expect(projectRows(page)).toHaveCount(10);
@@ -48,7 +52,10 @@ async function openProjectList(page: Page, server: { url: string }): Promise<Jso
 
 /** A finger drawn down the list from its top, as a pull-to-refresh. */
 async function pullDown(page: Page): Promise<void> {
-  await page.locator('.qv-body').first().evaluate((el) => (el.scrollTop = 0));
+  await page
+    .locator('.qv-body')
+    .first()
+    .evaluate((el) => (el.scrollTop = 0));
   const box = (await page.locator('.qv-paged-list').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 30;
@@ -75,7 +82,11 @@ test('the project list pages ten at a time and reloads on a tab switch', async (
   await page.waitForTimeout(500);
   expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '2']);
   for (const r of requests) {
-    expect(Object.fromEntries(params(r))).toEqual({ page: params(r).get('page'), size: '10', sort: 'code,desc' });
+    expect(Object.fromEntries(params(r))).toEqual({
+      page: params(r).get('page'),
+      size: '10',
+      sort: 'code,desc',
+    });
   }
 
   await expect(projectRows(page).first()).toContainText('HT2026-0017');
@@ -85,7 +96,9 @@ test('the project list pages ten at a time and reloads on a tab switch', async (
   await expect(started).toContainText(/进场时间: \d{4}-\d{2}-\d{2}/);
 
   await page.locator('.adm-tab-bar-item').getByText('申请单', { exact: true }).click();
-  await expect(page.locator('.qv-home-tab').getByRole('heading').filter({ hasNotText: '我的项目' })).toBeVisible();
+  await expect(
+    page.locator('.qv-home-tab').getByRole('heading').filter({ hasNotText: '我的项目' }),
+  ).toBeVisible();
   await page.locator('.adm-tab-bar-item').getByText('项目', { exact: true }).click();
   await expect(projectRows(page)).toHaveCount(10);
   expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '2', '0']);
@@ -166,13 +179,18 @@ test('the project home and the contract detail', async ({ page, server }) => {
       await route.continue();
     },
   );
-  const detailReply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/contract/${first.id}`));
+  const detailReply = page.waitForResponse((r) =>
+    new URL(r.url()).pathname.endsWith(`/contract/${first.id}`),
+  );
   await page.getByRole('button', { name: '项目详情' }).click();
   await expect(page.locator('.qv-appbar-title').getByLabel('加载中')).toBeVisible();
   const contract = ((await (await detailReply).json()) as { content: Json }).content;
   await expect(page.locator('.qv-appbar-title').getByLabel('加载中')).toHaveCount(0);
 
-  const value = (label: string) => page.locator('.qv-group-item', { has: page.getByText(label, { exact: true }) }).locator('.qv-group-value');
+  const value = (label: string) =>
+    page
+      .locator('.qv-group-item', { has: page.getByText(label, { exact: true }) })
+      .locator('.qv-group-value');
   await expect(value('合同编号')).toHaveText(String(contract.contractNo));
   await expect(value('合同状态')).toHaveText(STATUS[contract.fstatusflag as number]);
   await expect(value('客户')).toHaveText(String((contract.customer as Json).name));
@@ -225,7 +243,12 @@ function classesOf(entries: Json[]) {
   const byId = new Map<string, { code: string; name: string; entries: Json[]; mny: number }>();
   for (const e of entries) {
     const parent = e.parentMarClass as Json;
-    const known = byId.get(String(parent.id)) ?? { code: String(parent.code), name: String(parent.name), entries: [], mny: 0 };
+    const known = byId.get(String(parent.id)) ?? {
+      code: String(parent.code),
+      name: String(parent.name),
+      entries: [],
+      mny: 0,
+    };
     known.entries.push(e);
     known.mny += e.mny as number;
     byId.set(String(parent.id), known);
@@ -282,30 +305,71 @@ test('material consumption by accounting month', async ({ page, server }) => {
   await expect(details.first()).toContainText(`￥ ${money(last.entries[0].mny as number)}`);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(rows).toHaveCount(classes.length);
+
+  // The picker starts at today whatever month is shown; "取消" changes nothing.
+  for (let i = 0; i < 2; i++) {
+    reply = consumption();
+    await page.getByRole('button', { name: '上一个月' }).click();
+    await reply;
+  }
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth() + 1 };
+  });
+  const label = `${today.year}-${String(today.month).padStart(2, '0')}`;
+  const shownLabel = await page.locator('.qv-consume-month').innerText();
+  expect(shownLabel).not.toBe(label);
+  await page.locator('.qv-consume-month').click();
+  await page.waitForTimeout(400); // the sheet ignores taps while it slides in
+  await page.getByText('取消', { exact: true }).click();
+  await page.waitForTimeout(400);
+  await expect(page.locator('.qv-consume-month')).toHaveText(shownLabel);
+
+  await page.locator('.qv-consume-month').click();
+  await page.waitForTimeout(400);
+  reply = consumption();
+  await page.getByText('确定', { exact: true }).click();
+  const picked = await monthReply(reply);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const prev =
+    today.month === 1 ? { year: today.year - 1, month: 12 } : { year: today.year, month: today.month - 1 };
+  expect([picked.startDate, picked.endDate]).toEqual([`${prev.year}-${pad(prev.month)}-26`, `${label}-25`]);
+  await expect(page.locator('.qv-consume-month')).toHaveText(label);
 });
 
 test('a month without entries and a month that fails', async ({ page, server }) => {
   await openProjectList(page, server);
   await projectRows(page).first().click();
-  await page.route((url) => isConsumption(url), (route) => route.fulfill({ json: { code: '0', message: '', content: [] } }));
+  await page.route(
+    (url) => isConsumption(url),
+    (route) => route.fulfill({ json: { code: '0', message: '', content: [] } }),
+  );
   await page.getByRole('button', { name: '辅材消耗' }).click();
   await expect(page.getByText('没有数据了')).toBeVisible();
   await expect(page.locator('.qv-consume-sum')).toHaveText('合计: .00 元');
 
   await page.unroute((url) => isConsumption(url));
-  await page.route((url) => isConsumption(url), (route) => route.abort('connectionreset'));
+  await page.route(
+    (url) => isConsumption(url),
+    (route) => route.abort('connectionreset'),
+  );
   await page.getByRole('button', { name: '上一个月' }).click();
   await expect(snack(page)).toHaveText('错误：无法连接到服务器');
   await expect(page.locator('.qv-consume-error')).toHaveText('无法连接到服务器');
   await expect(page.locator('.qv-consume-sum')).toHaveText('合计: .00 元');
 });
 
-test('list failures keep the rows; a dropped connection stops paging until pulled down', async ({ page, server }) => {
+test('list failures keep the rows; a dropped connection stops paging until pulled down', async ({
+  page,
+  server,
+}) => {
   const requests = recordContractRequests(page);
   await openProjectList(page, server);
   const secondPage = (url: URL) => isContractList(url) && url.searchParams.get('page') === '1';
 
-  await page.route(secondPage, (route) => route.fulfill({ status: 500, json: { code: '500', message: '数据库繁忙' } }));
+  await page.route(secondPage, (route) =>
+    route.fulfill({ status: 500, json: { code: '500', message: '数据库繁忙' } }),
+  );
   await sentinel(page).scrollIntoViewIfNeeded();
   await expect(snack(page)).toHaveText('错误：系统错误:数据库繁忙');
   await expect(projectRows(page)).toHaveCount(10);

@@ -18,7 +18,11 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const entry = (code: string, mny: number): JsonMap => ({ parentMarClass: { id: code, code, name: code }, material: {}, mny });
+const entry = (code: string, mny: number): JsonMap => ({
+  parentMarClass: { id: code, code, name: code },
+  material: {},
+  mny,
+});
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
@@ -37,7 +41,15 @@ function setup() {
   bloc.outCondition.subscribe((p) => months.push(`${p.first} ${monthText(p.last)}`));
   // The month is asked for once the loading code has arrived.
   const asked = (n: number) => vi.waitFor(() => expect(calls).toHaveLength(n));
-  return { bloc, calls, outcomes, sums, months, asked, bounds: () => calls.map((c) => `${c.args[1]}..${c.args[2]}`) };
+  return {
+    bloc,
+    calls,
+    outcomes,
+    sums,
+    months,
+    asked,
+    bounds: () => calls.map((c) => `${c.args[1]}..${c.args[2]}`),
+  };
 }
 
 afterEach(() => vi.restoreAllMocks());

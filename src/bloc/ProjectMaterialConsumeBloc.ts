@@ -8,7 +8,8 @@ import { Pair } from '../util/Pair';
  * What the consumption stream carries. A failure travels as a value, not as a stream error:
  * an RxJS error would end the stream, and the next month could no longer be shown.
  */
-export type ConsumeOutcome = { classes: MaterialConsume[]; error?: undefined } | { classes?: undefined; error: string };
+export type ConsumeOutcome =
+  { classes: MaterialConsume[]; error?: undefined } | { classes?: undefined; error: string };
 
 /**
  * The bloc is made by its route, which is part of the first download; what it needs to load
@@ -102,7 +103,17 @@ export class ProjectMaterialConsumeBloc extends BlocBase {
   /** The last day of the previous calendar month, at the same time of day. */
   onPreviousMonth(): void {
     const m = this.month;
-    this.onSelectMonth(new Date(m.getFullYear(), m.getMonth(), 0, m.getHours(), m.getMinutes(), m.getSeconds(), m.getMilliseconds()));
+    this.onSelectMonth(
+      new Date(
+        m.getFullYear(),
+        m.getMonth(),
+        0,
+        m.getHours(),
+        m.getMinutes(),
+        m.getSeconds(),
+        m.getMilliseconds(),
+      ),
+    );
   }
 
   /** The first day of the next calendar month. */
@@ -129,7 +140,8 @@ export class ProjectMaterialConsumeBloc extends BlocBase {
     } catch (e) {
       outcome = { error: failureText(e) };
     }
-    if (request === this._latestRequest && !this._materialConsume.closed) this._inMaterialConsume.next(outcome);
+    if (request === this._latestRequest && !this._materialConsume.closed)
+      this._inMaterialConsume.next(outcome);
   }
 
   /** A failure publishes no total, so the line keeps the last month's. */

@@ -20,7 +20,8 @@ function text(map: JsonMap, key: string): string | undefined {
 function amount(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new DecodingError(`数据格式错误：${key} 应为数值`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new DecodingError(`数据格式错误：${key} 应为数值`);
   return value;
 }
 

@@ -43,7 +43,8 @@ function buildDataListWidget(outcome: ConsumeOutcome | undefined) {
         <Spinner label="加载中" />
       </div>
     );
-  if (outcome.error !== undefined) return <div className="qv-consume-status qv-consume-error">{outcome.error}</div>;
+  if (outcome.error !== undefined)
+    return <div className="qv-consume-status qv-consume-error">{outcome.error}</div>;
   if (outcome.classes.length === 0) return <div className="qv-consume-status">没有数据了</div>;
   return (
     <div role="list">
@@ -66,6 +67,8 @@ export default function MaterialConsumePage(_props: { projectId?: string }) {
   const consumption = useStream(bloc.outMaterialConsume);
   const sum = useStream(bloc.outSum, 0);
   const [picking, setPicking] = useState(false);
+  // A fresh picker on each opening, so that it starts at today and not at the last pick.
+  const [pickerKey, setPickerKey] = useState(0);
 
   useEffect(() => {
     bloc.onSelectMonth(currentAccountingMonth(new Date()));
@@ -82,7 +85,14 @@ export default function MaterialConsumePage(_props: { projectId?: string }) {
       <button type="button" className="qv-consume-nav" onClick={() => bloc.onPreviousMonth()}>
         上一个月
       </button>
-      <button type="button" className="qv-consume-nav qv-consume-month" onClick={() => setPicking(true)}>
+      <button
+        type="button"
+        className="qv-consume-nav qv-consume-month"
+        onClick={() => {
+          setPickerKey((k) => k + 1);
+          setPicking(true);
+        }}
+      >
         {monthText(month)}
         <DownOutline aria-hidden />
       </button>
@@ -98,6 +108,7 @@ export default function MaterialConsumePage(_props: { projectId?: string }) {
       <div className="qv-consume-list">{buildDataListWidget(outcome)}</div>
       <div className="qv-consume-sum">合计: {format.format(sum.value ?? 0)} 元</div>
       <DatePicker
+        key={pickerKey}
         visible={picking}
         precision="month"
         defaultValue={new Date()}

@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import Grid from 'antd-mobile/es/components/grid';
-import { AppstoreOutline, LeftOutline, LocationOutline, TextOutline, UploadOutline, UserOutline } from 'antd-mobile-icons';
+import {
+  AppstoreOutline,
+  LeftOutline,
+  LocationOutline,
+  TextOutline,
+  UploadOutline,
+  UserOutline,
+} from 'antd-mobile-icons';
 import { ProjectList } from '../model/ProjectList';
 import { isMap } from '../model/json';
 import { Navigator, useRouteArgument } from '../platform/navigation';
@@ -40,7 +47,12 @@ function getHeaderWidget(project: ProjectList) {
   return (
     <header className="qv-phome-header">
       <div className="qv-phome-bar">
-        <button type="button" className="qv-icon-button qv-phome-back" aria-label="返回" onClick={() => void Navigator.maybePop()}>
+        <button
+          type="button"
+          className="qv-icon-button qv-phome-back"
+          aria-label="返回"
+          onClick={() => void Navigator.maybePop()}
+        >
           <LeftOutline />
         </button>
         <h1 className="qv-phome-title">项目主页</h1>
@@ -76,7 +88,11 @@ export default function ProjectHomePage() {
       <Grid columns={4} gap={0} className="qv-phome-grid">
         {getProjectBlocs(project).map((bloc) => (
           <Grid.Item key={bloc.routingKey}>
-            <button type="button" className="qv-phome-block" onClick={() => void Navigator.pushNamed(bloc.routingKey, bloc.argument)}>
+            <button
+              type="button"
+              className="qv-phome-block"
+              onClick={() => void Navigator.pushNamed(bloc.routingKey, bloc.argument)}
+            >
               <span className="qv-phome-icon">{bloc.image}</span>
               <span className="qv-phome-caption">{bloc.title}</span>
             </button>

@@ -20,7 +20,12 @@ export default function ProjectListPage() {
   });
 
   const searchButton = (
-    <button type="button" className="qv-icon-button" aria-label="搜索" onClick={() => void openProjectSearch()}>
+    <button
+      type="button"
+      className="qv-icon-button"
+      aria-label="搜索"
+      onClick={() => void openProjectSearch()}
+    >
       <SearchOutline />
     </button>
   );
@@ -31,7 +36,9 @@ export default function ProjectListPage() {
         list={list}
         dividerSize={4}
         rowKey={(row, i) => row.id ?? `row-${i}`}
-        renderRow={(row) => <ProjectListItem project={row} onTap={() => void Navigator.pushNamed('/project/home', row)} />}
+        renderRow={(row) => (
+          <ProjectListItem project={row} onTap={() => void Navigator.pushNamed('/project/home', row)} />
+        )}
       />
     </PageScaffold>
   );

@@ -7,19 +7,29 @@ import { HttpError } from '../platform/http/HttpClient';
 import { failureText, RestUtil } from '../util/RestUtil';
 import { ProjectListService } from './ProjectService';
 
-const accepted = (content?: unknown) => new RestResp(content === undefined ? { code: '0' } : { code: '0', content }, 200);
+const accepted = (content?: unknown) =>
+  new RestResp(content === undefined ? { code: '0' } : { code: '0', content }, 200);
 
 function replyWith(resp: RestResp | Error) {
-  return vi.spyOn(RestUtil, 'httpGet').mockImplementation(() => (resp instanceof Error ? Promise.reject(resp) : Promise.resolve(resp)));
+  return vi
+    .spyOn(RestUtil, 'httpGet')
+    .mockImplementation(() => (resp instanceof Error ? Promise.reject(resp) : Promise.resolve(resp)));
 }
 
-const whereOf = (encoded: string) => Buffer.from(encoded.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8');
+const whereOf = (encoded: string) =>
+  Buffer.from(encoded.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8');
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('ProjectList.fromJson', () => {
   it('reads every field and leaves missing and null keys absent', () => {
-    const p = ProjectList.fromJson({ id: 'C1', code: 'HT-1', building: null, planFirstMny: 1200, receivedLastMny: 0.5 });
+    const p = ProjectList.fromJson({
+      id: 'C1',
+      code: 'HT-1',
+      building: null,
+      planFirstMny: 1200,
+      receivedLastMny: 0.5,
+    });
     expect(p).toMatchObject({ id: 'C1', code: 'HT-1', planFirstMny: 1200, receivedLastMny: 0.5 });
     expect(p.building).toBeUndefined();
     expect(p.entryDate).toBeUndefined();
@@ -36,7 +46,12 @@ describe('ProjectList.fromJson', () => {
 
 describe('searchProject', () => {
   it('asks for page 0 of 10 newest first with an empty condition list by default', async () => {
-    const get = replyWith(accepted([{ id: 'C2', code: 'HT-2' }, { id: 'C1', code: 'HT-1' }]));
+    const get = replyWith(
+      accepted([
+        { id: 'C2', code: 'HT-2' },
+        { id: 'C1', code: 'HT-1' },
+      ]),
+    );
     const rows = await ProjectListService.searchProject();
     expect(rows.map((r) => r.id)).toEqual(['C2', 'C1']);
     expect(rows[0]).toBeInstanceOf(ProjectList);
@@ -49,10 +64,16 @@ describe('searchProject', () => {
   it('sends the search condition untrimmed', async () => {
     const get = replyWith(accepted([]));
     await lastValueFrom(
-      new ProjectManager().getProjectListView({ page: 0, size: 50, where: [{ fieldName: 'code', operator: 'like', value: ' HT' }] }),
+      new ProjectManager().getProjectListView({
+        page: 0,
+        size: 50,
+        where: [{ fieldName: 'code', operator: 'like', value: ' HT' }],
+      }),
     );
     expect(get.mock.calls[0][1]?.params).toMatchObject({ page: 0, size: 50 });
-    expect(whereOf(String(get.mock.calls[0][1]?.params?.where))).toBe('[{"fieldName":"code","operator":"like","value":" HT"}]');
+    expect(whereOf(String(get.mock.calls[0][1]?.params?.where))).toBe(
+      '[{"fieldName":"code","operator":"like","value":" HT"}]',
+    );
   });
 
   it.each([
@@ -90,7 +111,9 @@ describe('getMaterialConsume', () => {
     const entries = [{ num: 2, mny: 30 }];
     const get = replyWith(accepted(entries));
     expect(await ProjectListService.getMaterialConsume('C 1', '2024-02-26', '2024-03-25')).toEqual(entries);
-    expect(get.mock.calls[0]).toEqual(['/contract/C%201/materialConsume?startDate=2024-02-26&endDate=2024-03-25']);
+    expect(get.mock.calls[0]).toEqual([
+      '/contract/C%201/materialConsume?startDate=2024-02-26&endDate=2024-03-25',
+    ]);
   });
 
   it.each([
@@ -116,9 +139,12 @@ describe('validateProjectCanApply', () => {
     [{ firstReceived: 1, fstatusflag: 1 }, undefined],
     [{ firstReceived: '1', fstatusflag: '1' }, undefined],
     [{ firstReceived: 1 }, NOT_IN_FORCE],
-    ...[0, 2, 3, 4, 5, 6, 7, 8].map((s): [JsonMap, string] => [{ firstReceived: 1, fstatusflag: s }, NOT_IN_FORCE]),
+    ...[0, 2, 3, 4, 5, 6, 7, 8].map((s): [JsonMap, string] => [
+      { firstReceived: 1, fstatusflag: s },
+      NOT_IN_FORCE,
+    ]),
   ];
-  it.each(cases  )('%o → %s', (project, verdict) => {
+  it.each(cases)('%o → %s', (project, verdict) => {
     expect(ProjectListService.validateProjectCanApply(project)).toBe(verdict);
   });
 });

@@ -41,12 +41,19 @@ function contentList(content: unknown): unknown[] {
 export class ProjectListService {
   /** One page of the manager's contracts, newest contract number first; the reply untouched. */
   static contractPage(page: number, size: number): Promise<RestResp> {
-    return RestUtil.httpGet('/contract', { params: { page: String(page), size: String(size), sort: 'code,desc' } });
+    return RestUtil.httpGet('/contract', {
+      params: { page: String(page), size: String(size), sort: 'code,desc' },
+    });
   }
 
   static async searchProject({ page, size, where }: ProjectQuery = {}): Promise<ProjectList[]> {
     const resp = await RestUtil.httpGet('/contract', {
-      params: { page: page ?? 0, size: size ?? 10, sort: 'code,desc', where: CodeUtil.encodeBase64(where ?? []) },
+      params: {
+        page: page ?? 0,
+        size: size ?? 10,
+        sort: 'code,desc',
+        where: CodeUtil.encodeBase64(where ?? []),
+      },
     });
     return contentList(acceptedContent(resp)).map((m) => ProjectList.fromJson(m));
   }

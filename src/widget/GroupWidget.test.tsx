@@ -10,13 +10,13 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('label and value rows', () => {
   it('writes values in their text form', () => {
-    expect([valueText('12'), valueText(12000), valueText(2.5), valueText(undefined), valueText(null)]).toEqual([
-      '12',
-      '12000.0',
-      '2.5',
-      '',
-      '',
-    ]);
+    expect([
+      valueText('12'),
+      valueText(12000),
+      valueText(2.5),
+      valueText(undefined),
+      valueText(null),
+    ]).toEqual(['12', '12000.0', '2.5', '', '']);
   });
 
   it('draws nothing for an empty group, even with a title', () => {
@@ -26,7 +26,11 @@ describe('label and value rows', () => {
 
   it('opens the route of a row that has one, and only that row', async () => {
     const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(undefined);
-    render(<GroupWidget items={[new RowItemData('合同', 'HT-1', '/project/detail', 'C1'), new RowItemData('客户', '王海涛')]} />);
+    render(
+      <GroupWidget
+        items={[new RowItemData('合同', 'HT-1', '/project/detail', 'C1'), new RowItemData('客户', '王海涛')]}
+      />,
+    );
     expect(screen.getAllByRole('button')).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: /合同/ }));
     await userEvent.click(screen.getByText('王海涛'));

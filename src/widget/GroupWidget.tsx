@@ -26,7 +26,11 @@ export function GroupItem({ label, value, url, params, style }: GroupItemProps) 
   );
   if (!url) return <div className="qv-group-item">{content}</div>;
   return (
-    <button type="button" className="qv-group-item qv-group-item-link" onClick={() => void Navigator.pushNamed(url, params)}>
+    <button
+      type="button"
+      className="qv-group-item qv-group-item-link"
+      onClick={() => void Navigator.pushNamed(url, params)}
+    >
       {content}
     </button>
   );

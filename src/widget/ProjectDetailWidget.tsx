@@ -24,7 +24,12 @@ export function getGroupWidgets(project: JsonMap) {
         new RowItemData('地址', `${optText(project.address) ?? ''} ${optText(project.building) ?? ''}`),
       ],
     },
-    { items: [new RowItemData('项目经理', name(project, 'pm')), new RowItemData('设计师', name(project, 'designer'))] },
+    {
+      items: [
+        new RowItemData('项目经理', name(project, 'pm')),
+        new RowItemData('设计师', name(project, 'designer')),
+      ],
+    },
     {
       items: [
         new RowItemData('合同状态', billStatusText(optInt(project.fstatusflag))),

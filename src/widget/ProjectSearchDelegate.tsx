@@ -19,7 +19,11 @@ function ProjectSearchResults({ manager, query }: { manager: ProjectManager; que
   const result = useStream(stream);
 
   if (result.hasError || (result.hasValue && result.value!.length === 0)) {
-    return <div className="qv-search-message">{result.hasError ? failureText(result.error) : '没有更多数据了'}</div>;
+    return (
+      <div className="qv-search-message">
+        {result.hasError ? failureText(result.error) : '没有更多数据了'}
+      </div>
+    );
   }
   if (!result.hasValue) {
     return (
