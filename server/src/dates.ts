@@ -26,11 +26,12 @@ export function parseDay(text: string): Date | null {
 }
 
 /**
- * Accounting month containing `now` as the client asks for it: from the 26th of the previous
- * calendar month to the 25th of this one.
+ * The accounting month containing `now` (or `monthsBack` months before it): from the 26th of
+ * one calendar month to the 25th of the next, so from the 26th on `now` is in next month's.
  */
 export function accountingMonth(now: Date, monthsBack = 0): { start: Date; end: Date } {
-  const end = new Date(now.getFullYear(), now.getMonth() - monthsBack, 25);
+  const ahead = now.getDate() >= 26 ? 1 : 0;
+  const end = new Date(now.getFullYear(), now.getMonth() + ahead - monthsBack, 25);
   const start = new Date(end.getFullYear(), end.getMonth() - 1, 26);
   return { start, end };
 }

@@ -43,11 +43,10 @@ export default function HomePage() {
   return (
     <div className="qv-home">
       <div className="qv-home-body">
-        <Suspense fallback={<LoadingWidget />}>
-          {/* keyed by index: a tab that is shown again starts afresh and reloads its list */}
-          <div key={selected} className="qv-home-tab">
-            {tabs[selected].widget()}
-          </div>
+        {/* Keyed by index: a tab that is shown again starts afresh and reloads its list, even
+            when the other tab's code had not arrived yet. */}
+        <Suspense key={selected} fallback={<LoadingWidget />}>
+          <div className="qv-home-tab">{tabs[selected].widget()}</div>
         </Suspense>
       </div>
       <TabBar activeKey={String(selected)} onChange={(key) => _onItemTapped(Number(key))} className="qv-home-bar">
