@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './main.css';
-import { installAntdRender } from './platform/antdRender';
 import { Navigator, NavigatorHost } from './platform/navigation';
 import { SnackHost } from './platform/snack/SnackHost';
 import { registerServiceWorker } from './platform/pwa';
@@ -51,7 +50,6 @@ export function MyApp() {
 }
 
 export function main(): void {
-  installAntdRender();
   Navigator.setRouteGenerator(onGenerateRoute);
   document.documentElement.lang = 'zh-CN';
   createRoot(document.getElementById('root')!).render(<MyApp />);

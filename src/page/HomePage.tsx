@@ -2,9 +2,14 @@ import { lazy, Suspense, useEffect, useState, useMemo } from 'react';
 import TabBar from 'antd-mobile/es/components/tab-bar';
 import { AppOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { LoginUtil } from '../util/LoginUtil';
+import { installAntdRender } from '../platform/antdRender';
 import { TabWidget } from '../widget/TabWidget';
 import { LoadingWidget } from '../widget/loading_widget';
 import './HomePage.css';
+
+// The component library's dialogs, toasts and pickers are only used once signed in; the
+// sign-in page stays free of their render hook.
+installAntdRender();
 
 const ProjectListPage = lazy(() => import('./ProjectListPage'));
 const StoreReqListPage = lazy(() => import('./StoreReqListPage'));
@@ -13,6 +18,9 @@ const SupplierOrderListPage = lazy(() => import('./SupplierOrderListPage'));
 export default function HomePage() {
   const [role, setRole] = useState('PM');
   const [selected, setSelected] = useState(0);
+  // Until the stored user is read the manager's frame shows without its list, so that a
+  // supplier's home never starts a request that is not his.
+  const [roleRead, setRoleRead] = useState(false);
   const tabs = useMemo(
     () => [
       new TabWidget('我的项目', <UnorderedListOutline />, '项目', () => <ProjectListPage />),
@@ -23,9 +31,11 @@ export default function HomePage() {
 
   useEffect(() => {
     let alive = true;
-    void LoginUtil.getUserInfo().then((user) => {
-      if (alive && user?.userType !== undefined) setRole(user.userType);
-    });
+    void LoginUtil.getUserInfo()
+      .then((user) => {
+        if (alive && user?.userType !== undefined) setRole(user.userType);
+      })
+      .finally(() => alive && setRoleRead(true));
     return () => {
       alive = false;
     };
@@ -46,7 +56,7 @@ export default function HomePage() {
         {/* Keyed by index: a tab that is shown again starts afresh and reloads its list, even
             when the other tab's code had not arrived yet. */}
         <Suspense key={selected} fallback={<LoadingWidget />}>
-          <div className="qv-home-tab">{tabs[selected].widget()}</div>
+          <div className="qv-home-tab">{roleRead && tabs[selected].widget()}</div>
         </Suspense>
       </div>
       <TabBar activeKey={String(selected)} onChange={(key) => _onItemTapped(Number(key))} className="qv-home-bar">

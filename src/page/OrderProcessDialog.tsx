@@ -72,7 +72,11 @@ export function OrderProcessDialog({ order, processType, onClose }: Props) {
           <Input placeholder="请输入处理说明" clearable />
         </Form.Item>
         {isDelivery && (
-          <Form.Item name="processAt" initialValue={initialDeliverDate(order)} rules={dateRules((v) => validateDeliverDate(v))}>
+          <Form.Item
+            name="processAt"
+            initialValue={initialDeliverDate(order)}
+            rules={dateRules((v) => validateDeliverDate(v))}
+          >
             <DatePickerFormField must title="发货日期" />
           </Form.Item>
         )}
@@ -109,8 +113,18 @@ export function OrderProcessDialog({ order, processType, onClose }: Props) {
  * Opens the dialog above the current page as an entry of the page stack, so that the back
  * button closes it like a page. Resolves with nothing when cancelled.
  */
-export function showOrderProcessDialog(order: PoOrder, processType: ProcessType): Promise<ProcessResult | undefined> {
-  return Navigator.push<ProcessResult>(() => (
-    <OrderProcessDialog order={order} processType={processType} onClose={(result) => Navigator.pop(result)} />
-  ));
+export function showOrderProcessDialog(
+  order: PoOrder,
+  processType: ProcessType,
+): Promise<ProcessResult | undefined> {
+  return Navigator.push<ProcessResult>(
+    () => (
+      <OrderProcessDialog
+        order={order}
+        processType={processType}
+        onClose={(result) => Navigator.pop(result)}
+      />
+    ),
+    { overlay: true },
+  );
 }

@@ -43,7 +43,7 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    if (entry.fullscreenDialog || !isTop || t.clientX > EDGE_PX) return;
+    if (entry.fullscreenDialog || entry.overlay || !isTop || t.clientX > EDGE_PX) return;
     swipe.current = { x: t.clientX, y: t.clientY, t: Date.now(), active: false };
   };
   const onTouchMove = (e: TouchEvent) => {
@@ -74,7 +74,7 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
 
   const className = [
     'qv-route',
-    entry.fullscreenDialog ? 'qv-route-dialog' : 'qv-route-page',
+    entry.overlay ? 'qv-route-overlay' : entry.fullscreenDialog ? 'qv-route-dialog' : 'qv-route-page',
     entry.leaving ? 'qv-route-leaving' : '',
   ].join(' ');
   return (

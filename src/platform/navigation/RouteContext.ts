@@ -10,7 +10,11 @@ export interface RouteInfo {
   fullscreenDialog: boolean;
 }
 
-export const RouteContext = createContext<RouteInfo>({ key: 0, argument: undefined, fullscreenDialog: false });
+export const RouteContext = createContext<RouteInfo>({
+  key: 0,
+  argument: undefined,
+  fullscreenDialog: false,
+});
 
 export function useRoute(): RouteInfo {
   return useContext(RouteContext);

@@ -67,10 +67,13 @@ describe('page stack', () => {
 });
 
 describe('route table', () => {
-  it.each(['/project/home/', '/Home', '/nowhere', '/changepassword'])('%s is not a route: a new home page', (name) => {
-    const spec = onGenerateRoute(name, undefined);
-    expect(spec.kind).toBe('page');
-  });
+  it.each(['/project/home/', '/Home', '/nowhere', '/changepassword'])(
+    '%s is not a route: a new home page',
+    (name) => {
+      const spec = onGenerateRoute(name, undefined);
+      expect(spec.kind).toBe('page');
+    },
+  );
 
   it('shows the shell root for /home and /login', () => {
     expect(onGenerateRoute('/home', undefined)).toEqual({ kind: 'root' });

@@ -46,12 +46,25 @@ class PageStack {
     return this.pushEntry<T>(spec.build, spec.fullscreenDialog ?? false, name, argument);
   }
 
-  push<T = unknown>(build: () => ReactNode, options: { fullscreenDialog?: boolean } = {}): Promise<T | undefined> {
-    return this.pushEntry<T>(build, options.fullscreenDialog ?? false, undefined, undefined);
+  push<T = unknown>(
+    build: () => ReactNode,
+    options: { fullscreenDialog?: boolean; overlay?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this.pushEntry<T>(
+      build,
+      options.fullscreenDialog ?? false,
+      undefined,
+      undefined,
+      options.overlay ?? false,
+    );
   }
 
   /** Replaces the top page by the named one; the old page's opener gets `result`. */
-  pushReplacementNamed<T = unknown>(name: string, argument?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    argument?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> {
     const top = this.topEntry();
     if (!top) return this.pushNamed<T>(name, argument);
     const spec = this.generator(name, argument);
@@ -62,7 +75,10 @@ class PageStack {
     this.entries = this.entries.filter((e) => e !== top);
     top.resolve(result);
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, this.makeEntry(spec.build, spec.fullscreenDialog ?? false, name, argument, resolve)];
+      this.entries = [
+        ...this.entries,
+        this.makeEntry(spec.build, spec.fullscreenDialog ?? false, name, argument, resolve),
+      ];
       this.emit();
     });
   }
@@ -115,10 +131,18 @@ class PageStack {
     return undefined;
   }
 
-  private pushEntry<T>(build: () => ReactNode, fullscreenDialog: boolean, name: string | undefined, argument: unknown) {
+  private pushEntry<T>(
+    build: () => ReactNode,
+    fullscreenDialog: boolean,
+    name: string | undefined,
+    argument: unknown,
+    overlay = false,
+  ) {
     this.bindHistory();
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, this.makeEntry(build, fullscreenDialog, name, argument, resolve)];
+      const entry = this.makeEntry(build, fullscreenDialog, name, argument, resolve);
+      entry.overlay = overlay;
+      this.entries = [...this.entries, entry];
       if (typeof window !== 'undefined') window.history.pushState({ qvDepth: this.depth() }, '');
       this.emit();
     });
@@ -137,6 +161,7 @@ class PageStack {
       argument,
       build,
       fullscreenDialog,
+      overlay: false,
       resolve: (value) => resolve(value as T | undefined),
       leaving: false,
     };

@@ -17,6 +17,8 @@ export interface RouteEntry {
   argument: unknown;
   build: () => ReactNode;
   fullscreenDialog: boolean;
+  /** A see-through layer (a dialog) over the page below, which stays visible. */
+  overlay: boolean;
   resolve: (result: unknown) => void;
   guard?: PopGuard;
   leaving: boolean;
