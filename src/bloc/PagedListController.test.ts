@@ -1,20 +1,12 @@
 import { PagedListController, type PagedListState } from './PagedListController';
 import { RestResp } from '../model/RestObject';
+import { deferred } from '../test/deferred';
 
 interface Row {
   id: string;
 }
 const sentinel: Row = { id: '##loading##' };
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function pageReply(ids: string[], total: number) {
   return new RestResp({ code: '0', content: ids.map((id) => ({ id })), page: { totalElements: total } }, 200);

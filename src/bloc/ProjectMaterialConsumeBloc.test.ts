@@ -7,16 +7,8 @@ import {
   monthText,
   type ConsumeOutcome,
 } from './ProjectMaterialConsumeBloc';
+import { deferred } from '../test/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const entry = (code: string, mny: number): JsonMap => ({
   parentMarClass: { id: code, code, name: code },

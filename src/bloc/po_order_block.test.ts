@@ -2,16 +2,8 @@ import { RestResp } from '../model/RestObject';
 import { PoOrder } from '../model/po_order_list';
 import { PoOrderError, PoOrderService } from '../service/po_order_service';
 import { PoOrderBloc } from './po_order_block';
+import { deferred } from '../test/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const reply = (ids: string[], page?: { totalElements: number; totalPages: number }) =>
   new RestResp({ code: '0', content: ids.map((id) => ({ id })), ...(page ? { page } : {}) }, 200);

@@ -98,48 +98,30 @@ export function LoginPage() {
 
   const getInputWidget = () => (
     <div className="qv-login-inputs">
-      <div className="qv-login-field">
-        <div className="qv-login-row">
-          <LoginIcon name="user" />
-          <input
-            className="qv-login-input"
-            placeholder="请输入用户名"
-            autoComplete="username"
-            aria-label="用户名"
-            aria-invalid={errors.userCode ? true : undefined}
-            value={values.userCode}
-            onChange={(e) => setField('userCode', e.target.value)}
-          />
-          <button
-            type="button"
-            className="qv-clear-button"
-            aria-label="清除"
-            onClick={() => setValues({ userCode: '', password: '' })}
-          >
-            <LoginIcon name="clear" />
-          </button>
-        </div>
-        {errors.userCode && <div className="qv-field-error">{errors.userCode}</div>}
-      </div>
-      <div className="qv-login-field">
-        <div className="qv-login-row">
-          <LoginIcon name="lock" />
-          <input
-            className="qv-login-input"
-            type="password"
-            placeholder="请输入登录密码"
-            autoComplete="current-password"
-            aria-label="密码"
-            aria-invalid={errors.password ? true : undefined}
-            value={values.password}
-            onChange={(e) => setField('password', e.target.value)}
-          />
-          <button type="button" className="qv-clear-button" aria-label="清除密码" onClick={() => setField('password', '')}>
-            <LoginIcon name="clear" />
-          </button>
-        </div>
-        {errors.password && <div className="qv-field-error">{errors.password}</div>}
-      </div>
+      <LoginField
+        icon="user"
+        placeholder="请输入用户名"
+        label="用户名"
+        autoComplete="username"
+        value={values.userCode}
+        error={errors.userCode}
+        onChange={(v) => setField('userCode', v)}
+        // Clearing the name clears the password with it.
+        clearLabel="清除"
+        onClear={() => setValues({ userCode: '', password: '' })}
+      />
+      <LoginField
+        icon="lock"
+        type="password"
+        placeholder="请输入登录密码"
+        label="密码"
+        autoComplete="current-password"
+        value={values.password}
+        error={errors.password}
+        onChange={(v) => setField('password', v)}
+        clearLabel="清除密码"
+        onClear={() => setField('password', '')}
+      />
     </div>
   );
 
@@ -206,6 +188,43 @@ export function LoginPage() {
         {getPrivacyPartWidget()}
       </form>
       {getSubmittingMaskWidget()}
+    </div>
+  );
+}
+
+interface LoginFieldProps {
+  icon: 'user' | 'lock';
+  type?: 'password';
+  placeholder: string;
+  label: string;
+  autoComplete: string;
+  value: string;
+  error?: string;
+  onChange: (value: string) => void;
+  clearLabel: string;
+  onClear: () => void;
+}
+
+function LoginField(props: LoginFieldProps) {
+  return (
+    <div className="qv-login-field">
+      <div className="qv-login-row">
+        <LoginIcon name={props.icon} />
+        <input
+          className="qv-login-input"
+          type={props.type}
+          placeholder={props.placeholder}
+          autoComplete={props.autoComplete}
+          aria-label={props.label}
+          aria-invalid={props.error ? true : undefined}
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+        />
+        <button type="button" className="qv-clear-button" aria-label={props.clearLabel} onClick={props.onClear}>
+          <LoginIcon name="clear" />
+        </button>
+      </div>
+      {props.error && <div className="qv-field-error">{props.error}</div>}
     </div>
   );
 }
