@@ -74,7 +74,6 @@ async function waitMark(page: Page, name: string, timeout = 60_000): Promise<Mar
   return page.evaluate((n) => (window as unknown as { __marks: Marks }).__marks[n], name);
 }
 
-/** gzip size of every script the page had fetched by now. */
 /** A mark that a page may not reach (a list still missing rows): NaN rather than a crash. */
 async function optionalMark(page: Page, name: string): Promise<Marks[string] | { t: number; wall: number }> {
   try {
@@ -85,12 +84,15 @@ async function optionalMark(page: Page, name: string): Promise<Marks[string] | {
   }
 }
 
-async function scriptBytes(page: Page): Promise<number> {
-  const urls = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => /\.m?js(\?|$)/.test(e.name))
-      .map((e) => e.name),
+/** gzip size of every script that had arrived by `until` (performance.now time). */
+async function scriptBytes(page: Page, until: number): Promise<number> {
+  const urls = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js(\?|$)/.test(e.name) && (e as PerformanceResourceTiming).responseEnd <= t)
+        .map((e) => e.name),
+    until,
   );
   let total = 0;
   for (const url of new Set(urls)) {
@@ -117,7 +119,7 @@ async function measureApp(browser: Browser, url: string): Promise<Sample> {
     const { context, page } = await throttledPage(browser);
     await page.goto(url, { waitUntil: 'commit' });
     sample.loginReadyMs = (await waitMark(page, 'loginReady')).t;
-    sample.jsGzipBytesBeforeLogin = await scriptBytes(page);
+    sample.jsGzipBytesBeforeLogin = await scriptBytes(page, sample.loginReadyMs);
     const tap = await tapLogin(page, 'pm', 'pm@2026');
     sample.tapToHomeMs = (await waitMark(page, 'home')).wall - tap;
     sample.tapToTenProjectRowsMs = (await optionalMark(page, 'projectRows10')).wall - tap;
@@ -144,7 +146,7 @@ async function measureReference(browser: Browser, url: string): Promise<Sample> 
   const { context, page } = await throttledPage(browser);
   await page.goto(url + 'index.html', { waitUntil: 'commit' });
   const sample: Sample = { loginReadyMs: (await waitMark(page, 'loginReady')).t };
-  sample.jsGzipBytesBeforeLogin = await scriptBytes(page);
+  sample.jsGzipBytesBeforeLogin = await scriptBytes(page, sample.loginReadyMs);
   const tap = await tapLogin(page, 'pm', 'x');
   await page.waitForURL(/home\.html/);
   sample.tapToHomeMs = (await waitMark(page, 'home')).wall - tap;

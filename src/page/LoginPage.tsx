@@ -19,6 +19,18 @@ interface Credentials {
 
 type FieldErrors = Partial<Record<keyof Credentials, string>>;
 
+let warmedUp = false;
+
+function warmUpSignedInPages(): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  const ignore = () => undefined;
+  // The home page first: it is drawn first, and the lists share most of its code.
+  import('./HomePage')
+    .then(() => Promise.all([import('./ProjectListPage'), import('./SupplierOrderListPage')]))
+    .catch(ignore);
+}
+
 function validate(values: Credentials): FieldErrors {
   const errors: FieldErrors = {};
   if (values.userCode.trim() === '') errors.userCode = '用户名不能为空';
@@ -35,6 +47,12 @@ export function LoginPage() {
   const [remember, setRemember] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const alive = useRef(true);
+
+  useEffect(() => {
+    // While the user types, fetch the code of the pages that follow a sign-in.
+    const idle = window.setTimeout(warmUpSignedInPages, 300);
+    return () => window.clearTimeout(idle);
+  }, []);
 
   useEffect(() => {
     alive.current = true;
@@ -55,6 +73,7 @@ export function LoginPage() {
 
   const _login = async ({ userCode, password }: Credentials) => {
     setSubmitting(true);
+    warmUpSignedInPages();
     LoginUtil.saveRemPassStatus(remember, userCode, password);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<'timeout'>((resolve) => {
@@ -174,6 +193,7 @@ export function LoginPage() {
       <form
         className="qv-login-form"
         noValidate
+
         onSubmit={(e) => {
           e.preventDefault();
           _loginButtonPressed();
