@@ -140,24 +140,17 @@ test('documents open as full-screen dialogs; the drawer changes the password', a
   // So does a swipe from the left edge.
   await page.getByRole('button', { name: '修改密码' }).click();
   await expect(page.getByPlaceholder('旧密码')).toBeVisible();
-  await page.evaluate(async () => {
-    const target = document.querySelector('.qv-route-page')!;
-    const fire = (type: string, x: number) => {
-      const touch = new Touch({ identifier: 1, target, clientX: x, clientY: 400 });
-      const touches = type === 'touchend' ? [] : [touch];
-      target.dispatchEvent(
-        new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch] }),
-      );
-    };
-    fire('touchstart', 5);
-    for (const x of [40, 90, 150, 220, 280]) {
-      await new Promise((r) => setTimeout(r, 16));
-      fire('touchmove', x);
-    }
-    fire('touchend', 280);
-  });
+  // Real touch input: the browser's own back gesture must not step back a second time.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
+  await touch('touchStart', 5);
+  for (const x of [40, 90, 150, 220, 280]) await touch('touchMove', x);
+  await touch('touchEnd', 280);
   await expect(page.getByPlaceholder('旧密码')).toHaveCount(0);
+  // Back on the home page, where the drawer is still open.
   await expect(page.getByText('我的项目')).toBeVisible();
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
 });
 
 test('no browser store holds the token or the password in clear text', async ({ page, server }) => {

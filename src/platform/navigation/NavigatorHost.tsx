@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
 import { Navigator } from './navigator';
 import { RouteContext } from './RouteContext';
 import type { RouteEntry } from './routeTypes';
@@ -46,20 +46,28 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
     if (entry.fullscreenDialog || entry.overlay || !isTop || t.clientX > EDGE_PX) return;
     swipe.current = { x: t.clientX, y: t.clientY, t: Date.now(), active: false };
   };
-  const onTouchMove = (e: TouchEvent) => {
-    const s = swipe.current;
+  // A native, non-passive listener: once the edge swipe is ours, the browser must not also
+  // run its own back gesture, or one swipe would step back twice.
+  useEffect(() => {
     const el = layer.current;
-    if (!s || !el) return;
-    const dx = e.touches[0].clientX - s.x;
-    const dy = e.touches[0].clientY - s.y;
-    if (!s.active && Math.abs(dy) > Math.abs(dx)) {
-      swipe.current = null;
-      return;
-    }
-    s.active = true;
-    el.style.transition = 'none';
-    el.style.transform = `translateX(${Math.max(0, dx)}px)`;
-  };
+    if (!el) return;
+    const onTouchMove = (e: globalThis.TouchEvent) => {
+      const s = swipe.current;
+      if (!s) return;
+      const dx = e.touches[0].clientX - s.x;
+      const dy = e.touches[0].clientY - s.y;
+      if (!s.active && Math.abs(dy) > Math.abs(dx)) {
+        swipe.current = null;
+        return;
+      }
+      if (e.cancelable) e.preventDefault();
+      s.active = true;
+      el.style.transition = 'none';
+      el.style.transform = `translateX(${Math.max(0, dx)}px)`;
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
   const onTouchEnd = (e: TouchEvent) => {
     const s = swipe.current;
     const el = layer.current;
@@ -85,7 +93,6 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
       aria-hidden={!isTop || undefined}
       data-route={entry.name ?? ''}
       onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
     >
       <RouteContext.Provider value={info}>{page.current}</RouteContext.Provider>
