@@ -27,9 +27,13 @@ test('sign-in failures show their texts', async ({ page, server }) => {
   await expect(snack(page)).toHaveText('错误：用户名或密码错误');
 
   const cases: [string, (route: import('@playwright/test').Route) => Promise<void> | void, string][] = [
+    // A reply the client cannot read is a failed sign-in, not a crash.
+    ['not JSON', (r) => r.fulfill({ status: 200, body: '<html>' }), '错误：服务器登录超时'],
     ['500', (r) => r.fulfill({ status: 500, body: '{"message":"x"}' }), '错误：网络故障'],
+    ['bad token', (r) => r.fulfill({ status: 200, json: { access_token: 'x.y', userInfo: {} } }), '错误：服务器登录超时'],
     ['dropped', (r) => r.abort('connectionreset'), NO_NETWORK],
   ];
+  // Neighbouring cases show different texts, so each snack bar checked is a fresh one.
   for (const [, handler, text] of cases) {
     await page.route('**/qvpm/api/auth/login', handler);
     await page.getByRole('button', { name: '登录' }).click();

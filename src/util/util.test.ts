@@ -94,3 +94,16 @@ describe('event bus', () => {
     sub.unsubscribe();
   });
 });
+
+describe('snack bars', () => {
+  it('shows an error only where there is a context, always with its prefix', async () => {
+    const { Snack } = await import('../platform/snack/snack');
+    const shown: (string | undefined)[] = [];
+    const detach = Snack.attach((m) => shown.push(m?.text));
+    UIUtil.showErrorMsg(null, 'gone');
+    UIUtil.showErrorMsg({}, '认证错误');
+    UIUtil.showSnackMsg({}, '两次输入的密码不正确');
+    detach();
+    expect(shown).toEqual(['错误：认证错误', '两次输入的密码不正确']);
+  });
+});
