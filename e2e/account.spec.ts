@@ -146,7 +146,7 @@ test('documents open as full-screen dialogs; the drawer changes the password', a
   await expect(page.getByPlaceholder('旧密码')).toBeVisible();
   // Real touch input: the browser's own back gesture must not step back a second time.
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
   await touch('touchStart', 5);
   for (const x of [40, 90, 150, 220, 280]) await touch('touchMove', x);
