@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import type { RouteSpec } from './platform/navigation';
+import type { ResolvedRoute } from './platform/navigation';
 import { LoadingWidget } from './widget/loading_widget';
 import { BlocProvider } from './bloc/bloc_provider';
 import { ProjectMaterialConsumeBloc } from './bloc/ProjectMaterialConsumeBloc';
@@ -93,7 +93,7 @@ export const routeTable: RouteRow[] = [
 
 export { asArgMap };
 
-export function onGenerateRoute(name: string, argument: unknown): RouteSpec {
+export function onGenerateRoute(name: string, argument: unknown): ResolvedRoute {
   const row = routeTable.find((r) => r.name === name);
   if (row?.root) return { kind: 'root' };
   if (!row) return { kind: 'page', build: lazyPage(page(HomePage)) };

@@ -4,7 +4,7 @@ import { isObject } from './json';
 export type Operator = '=' | '<>' | '<=' | 'like' | 'in';
 const OPERATORS: readonly Operator[] = ['=', '<>', '<=', 'like', 'in'];
 
-export interface FieldSpec {
+export interface FieldRule {
   /** SQL expression of the column; comes from code, never from the request. */
   column: string;
   type: 'text' | 'integer';
@@ -12,9 +12,9 @@ export interface FieldSpec {
   operators?: readonly Operator[];
 }
 
-export interface QuerySpec {
+export interface QueryRules {
   /** Field names the client may filter on, mapped to columns. */
-  fields: Readonly<Record<string, FieldSpec>>;
+  fields: Readonly<Record<string, FieldRule>>;
   /** Field names the client may sort by, mapped to columns. */
   sortable: Readonly<Record<string, string>>;
   /** Applied when the request has no sort. */
@@ -60,8 +60,8 @@ function integerParam(
 }
 
 /** "code,desc" / "marClassCode,code" / "ts,desc": a direction applies to the field before it. */
-export function parseSort(text: string | undefined, spec: QuerySpec): string {
-  const tokens = (text === undefined || text.trim() === '' ? spec.defaultSort : text)
+export function parseSort(text: string | undefined, rules: QueryRules): string {
+  const tokens = (text === undefined || text.trim() === '' ? rules.defaultSort : text)
     .split(',')
     .map((t) => t.trim())
     .filter((t) => t !== '');
@@ -74,11 +74,11 @@ export function parseSort(text: string | undefined, spec: QuerySpec): string {
       last.dir = lower === 'desc' ? 'DESC' : 'ASC';
       continue;
     }
-    if (!Object.hasOwn(spec.sortable, token)) throw badRequest(`不能按字段 ${token} 排序`);
-    keys.push({ column: spec.sortable[token], dir: 'ASC' });
+    if (!Object.hasOwn(rules.sortable, token)) throw badRequest(`不能按字段 ${token} 排序`);
+    keys.push({ column: rules.sortable[token], dir: 'ASC' });
   }
   const clauses = keys.map((k) => `${k.column} ${k.dir}`);
-  clauses.push(`${spec.tieBreaker} ASC`);
+  clauses.push(`${rules.tieBreaker} ASC`);
   return clauses.join(', ');
 }
 
@@ -104,8 +104,8 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-function scalarValue(value: unknown, field: string, spec: FieldSpec): string | number {
-  if (spec.type === 'integer') {
+function scalarValue(value: unknown, field: string, rule: FieldRule): string | number {
+  if (rule.type === 'integer') {
     if (typeof value === 'number' && Number.isInteger(value)) return value;
     if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim());
     throw badRequest(`条件 ${field} 的值应为整数`);
@@ -114,14 +114,14 @@ function scalarValue(value: unknown, field: string, spec: FieldSpec): string | n
   return value;
 }
 
-function conditionSql(raw: unknown, spec: QuerySpec): SqlFilter {
+function conditionSql(raw: unknown, rules: QueryRules): SqlFilter {
   if (!isObject(raw)) throw badRequest('参数 where 的每个条件应为对象');
   const { fieldName, operator, value } = raw;
   if (typeof fieldName !== 'string') throw badRequest('条件缺少文本字段 fieldName');
   if (typeof operator !== 'string') throw badRequest('条件缺少文本字段 operator');
-  if (!Object.hasOwn(spec.fields, fieldName)) throw badRequest(`不能按字段 ${fieldName} 查询`);
+  if (!Object.hasOwn(rules.fields, fieldName)) throw badRequest(`不能按字段 ${fieldName} 查询`);
   if (!OPERATORS.includes(operator as Operator)) throw badRequest(`不支持的运算符 ${operator}`);
-  const field = spec.fields[fieldName];
+  const field = rules.fields[fieldName];
   const op = operator as Operator;
   const allowed = field.operators ?? (field.type === 'integer' ? ['=', '<>', '<=', 'in'] : OPERATORS);
   if (!allowed.includes(op)) throw badRequest(`字段 ${fieldName} 不支持运算符 ${op}`);
@@ -144,17 +144,17 @@ function conditionSql(raw: unknown, spec: QuerySpec): SqlFilter {
   }
 }
 
-export function parseWhere(encoded: string | undefined, spec: QuerySpec): SqlFilter {
+export function parseWhere(encoded: string | undefined, rules: QueryRules): SqlFilter {
   if (encoded === undefined || encoded === '') return { sql: '1', params: [] };
   const list = decodeWhereText(encoded);
   if (!Array.isArray(list)) throw badRequest('参数 where 应为条件列表');
   if (list.length === 0) return { sql: '1', params: [] };
-  const parts = list.map((c: unknown) => conditionSql(c, spec));
+  const parts = list.map((c: unknown) => conditionSql(c, rules));
   return { sql: parts.map((p) => `(${p.sql})`).join(' AND '), params: parts.flatMap((p) => p.params) };
 }
 
 /** Decodes page/size/sort/where of a list request; anything malformed is a 400 with a reason. */
-export function parsePagedQuery(query: unknown, spec: QuerySpec): PagedQuery {
+export function parsePagedQuery(query: unknown, rules: QueryRules): PagedQuery {
   const q = isObject(query) ? query : {};
   const page = integerParam(singleParam(q, 'page'), 'page', 0, 1_000_000, 0);
   const size = integerParam(singleParam(q, 'size'), 'size', 1, MAX_SIZE, 10);
@@ -162,7 +162,7 @@ export function parsePagedQuery(query: unknown, spec: QuerySpec): PagedQuery {
     page,
     size,
     offset: page * size,
-    orderBy: parseSort(singleParam(q, 'sort'), spec),
-    where: parseWhere(singleParam(q, 'where'), spec),
+    orderBy: parseSort(singleParam(q, 'sort'), rules),
+    where: parseWhere(singleParam(q, 'where'), rules),
   };
 }

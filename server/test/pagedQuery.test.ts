@@ -2,10 +2,10 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../src/envelope';
-import { parsePagedQuery, type QuerySpec } from '../src/pagedQuery';
+import { parsePagedQuery, type QueryRules } from '../src/pagedQuery';
 import { encodeWhere, padded } from './helpers';
 
-const spec: QuerySpec = {
+const rules: QueryRules = {
   fields: {
     code: { column: 'code', type: 'text', operators: ['=', 'like', 'in'] },
     status: { column: 'status', type: 'integer' },
@@ -17,7 +17,7 @@ const spec: QuerySpec = {
 
 function badRequestMessage(query: Record<string, unknown>): string {
   try {
-    parsePagedQuery(query, spec);
+    parsePagedQuery(query, rules);
   } catch (err) {
     expect(err).toBeInstanceOf(HttpError);
     expect((err as HttpError).statusCode).toBe(400);
@@ -40,7 +40,7 @@ function matches(conditions: unknown): string[] {
   rows.forEach(([code, status], i) =>
     db.prepare('INSERT INTO t VALUES (?, ?, ?, ?)').run(i + 1, code, status, `t${i}`),
   );
-  const q = parsePagedQuery({ where: encodeWhere(conditions) }, spec);
+  const q = parsePagedQuery({ where: encodeWhere(conditions) }, rules);
   return db
     .prepare<unknown[], { code: string }>(`SELECT code FROM t WHERE ${q.where.sql} ORDER BY ${q.orderBy}`)
     .all(...q.where.params)
@@ -49,17 +49,17 @@ function matches(conditions: unknown): string[] {
 
 describe('paged query', () => {
   it('defaults to page 0, size 10 and the resource’s sort, with a stable tie-breaker', () => {
-    expect(parsePagedQuery({}, spec)).toMatchObject({
+    expect(parsePagedQuery({}, rules)).toMatchObject({
       page: 0,
       size: 10,
       offset: 0,
       orderBy: 'code DESC, id ASC',
     });
-    expect(parsePagedQuery({ page: '2', size: '50', sort: 'ts,desc' }, spec)).toMatchObject({
+    expect(parsePagedQuery({ page: '2', size: '50', sort: 'ts,desc' }, rules)).toMatchObject({
       offset: 100,
       orderBy: 'ts DESC, id ASC',
     });
-    expect(parsePagedQuery({ sort: 'ts,code,desc' }, spec).orderBy).toBe('ts ASC, code DESC, id ASC');
+    expect(parsePagedQuery({ sort: 'ts,code,desc' }, rules).orderBy).toBe('ts ASC, code DESC, id ASC');
   });
 
   it('filters with like (wildcards escaped), =, <>, <= and in', () => {
@@ -90,8 +90,8 @@ describe('paged query', () => {
 
   it('accepts where with or without padding and keeps a value that looks like SQL a bound parameter', () => {
     const raw = encodeWhere([{ fieldName: 'code', operator: '=', value: "x' OR 1=1 --" }]);
-    const q1 = parsePagedQuery({ where: raw }, spec);
-    const q2 = parsePagedQuery({ where: padded(raw) }, spec);
+    const q1 = parsePagedQuery({ where: raw }, rules);
+    const q2 = parsePagedQuery({ where: padded(raw) }, rules);
     expect(q1.where).toEqual(q2.where);
     expect(q1.where.sql).toBe('(code = ?)');
     expect(q1.where.params).toEqual(["x' OR 1=1 --"]);

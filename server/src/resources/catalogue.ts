@@ -39,7 +39,7 @@ export const MAIN_CLASSES: readonly MaterialClass[] = [
 type Row = [
   code: string,
   name: string,
-  spec: string,
+  materialspec: string,
   type: string,
   unit: string,
   brand: string,

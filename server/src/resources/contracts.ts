@@ -4,7 +4,7 @@ import type { AppContext, ResourceModule } from '../context';
 import { parseDay } from '../dates';
 import { badRequest, notFound, ok, pageInfo } from '../envelope';
 import { isObject } from '../json';
-import { parsePagedQuery, type QuerySpec } from '../pagedQuery';
+import { parsePagedQuery, type QueryRules } from '../pagedQuery';
 import { seedContracts } from './contractSeed';
 import {
   CONTRACT_SELECT,
@@ -55,7 +55,7 @@ CREATE TABLE IF NOT EXISTS material_consume (
 );
 CREATE INDEX IF NOT EXISTS material_consume_contract ON material_consume (contract_id, consume_date);`;
 
-const listQuery: QuerySpec = {
+const listQuery: QueryRules = {
   fields: {
     code: { column: 'c.code', type: 'text' },
     contractNo: { column: 'c.code', type: 'text' },

@@ -4,7 +4,7 @@ import type { AppContext, ResourceModule } from '../context';
 import { formatDateTime } from '../dates';
 import { badRequest, notFound, ok, pageInfo, refusal } from '../envelope';
 import { bodyObject, optionalString, requireString } from '../json';
-import { parsePagedQuery, type QuerySpec } from '../pagedQuery';
+import { parsePagedQuery, type QueryRules } from '../pagedQuery';
 import { decide, PROCESS_TYPE, QUEUE_SQL, type OrderAction, type Queue } from './poOrderActions';
 import { ordersJson, type OrderRow } from './poOrderJson';
 import { seedPoOrders } from './poOrderSeed';
@@ -50,7 +50,7 @@ CREATE TABLE IF NOT EXISTS po_order_process (
 );
 CREATE INDEX IF NOT EXISTS po_order_process_order ON po_order_process (order_id, seq);`;
 
-const listQuery: QuerySpec = {
+const listQuery: QueryRules = {
   fields: {
     vbillcode: { column: 'o.bill_code', type: 'text' },
     billCode: { column: 'o.bill_code', type: 'text' },

@@ -1,4 +1,4 @@
 export { Navigator } from './navigator';
 export { NavigatorHost } from './NavigatorHost';
 export { useRoute, useRouteArgument, usePopGuard } from './RouteContext';
-export type { RouteGenerator, RouteSpec, PopGuard } from './routeTypes';
+export type { RouteGenerator, ResolvedRoute, PopGuard } from './routeTypes';

@@ -70,8 +70,8 @@ describe('route table', () => {
   it.each(['/project/home/', '/Home', '/nowhere', '/changepassword'])(
     '%s is not a route: a new home page',
     (name) => {
-      const spec = onGenerateRoute(name, undefined);
-      expect(spec.kind).toBe('page');
+      const route = onGenerateRoute(name, undefined);
+      expect(route.kind).toBe('page');
     },
   );
 

@@ -38,12 +38,12 @@ class PageStack {
   }
 
   pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    const spec = this.generator(name, argument);
-    if (spec.kind === 'root') {
+    const route = this.generator(name, argument);
+    if (route.kind === 'root') {
       this.removeAll();
       return Promise.resolve(undefined);
     }
-    return this.pushEntry<T>(spec.build, spec.fullscreenDialog ?? false, name, argument);
+    return this.pushEntry<T>(route.build, route.fullscreenDialog ?? false, name, argument);
   }
 
   push<T = unknown>(
@@ -67,8 +67,8 @@ class PageStack {
   ): Promise<T | undefined> {
     const top = this.topEntry();
     if (!top) return this.pushNamed<T>(name, argument);
-    const spec = this.generator(name, argument);
-    if (spec.kind === 'root') {
+    const route = this.generator(name, argument);
+    if (route.kind === 'root') {
       this.removeAll();
       return Promise.resolve(undefined);
     }
@@ -77,7 +77,7 @@ class PageStack {
     return new Promise<T | undefined>((resolve) => {
       this.entries = [
         ...this.entries,
-        this.makeEntry(spec.build, spec.fullscreenDialog ?? false, name, argument, resolve),
+        this.makeEntry(route.build, route.fullscreenDialog ?? false, name, argument, resolve),
       ];
       this.emit();
     });
