@@ -1,51 +1,25 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ProjectManager } from '../bloc/ProjectManager';
-import { useStream } from '../bloc/useStream';
 import { Navigator } from '../platform/navigation';
 import type { WhereCondition } from '../util/CodeUtil';
-import { failureText } from '../util/RestUtil';
 import { showSearch, type SearchDelegate } from './SearchPage';
+import { SearchResultList } from './SearchResultList';
 import { ProjectListItem } from './ProjectListItem';
-import { RowDivider } from './RowDivider';
-import { Spinner } from './Spinner';
-import './status.css';
 
 function ProjectSearchResults({ manager, query }: { manager: ProjectManager; query: string }) {
-  // Made once per submission: the search page remounts the results for each one.
-  const [stream] = useState(() => {
-    const where: WhereCondition[] = [{ fieldName: 'code', operator: 'like', value: query }];
-    return manager.getProjectListView({ page: 0, size: 50, where });
-  });
-  const result = useStream(stream);
-
-  if (result.hasError || (result.hasValue && result.value!.length === 0)) {
-    return (
-      <div className="qv-search-message">
-        {result.hasError ? failureText(result.error) : '没有更多数据了'}
-      </div>
-    );
-  }
-  if (!result.hasValue) {
-    return (
-      <div className="qv-center">
-        <Spinner label="加载中" />
-      </div>
-    );
-  }
-  const rows = result.value!;
+  const where: WhereCondition[] = [{ fieldName: 'code', operator: 'like', value: query }];
   return (
-    <div role="list">
-      {rows.map((row, i) => (
-        <div key={row.id ?? i} role="listitem">
-          {i > 0 && <RowDivider size={0} />}
-          <ProjectListItem
-            project={row}
-            // Replaces the search, so back from the project home returns to the list.
-            onTap={() => void Navigator.pushReplacementNamed('/project/home', row)}
-          />
-        </div>
-      ))}
-    </div>
+    <SearchResultList
+      load={() => manager.getProjectListView({ page: 0, size: 50, where })}
+      rowKey={(row, i) => row.id ?? String(i)}
+      renderRow={(row) => (
+        <ProjectListItem
+          project={row}
+          // Replaces the search, so back from the project home returns to the list.
+          onTap={() => void Navigator.pushReplacementNamed('/project/home', row)}
+        />
+      )}
+    />
   );
 }
 
