@@ -395,3 +395,123 @@ test('list failures keep the rows; a dropped connection stops paging until pulle
   await sentinel(page).scrollIntoViewIfNeeded();
   await expect(projectRows(page)).toHaveCount(20);
 });
+
+test('a contract that fails to load leaves the detail empty and the busy indicator gone', async ({
+  page,
+  server,
+}) => {
+  const rows = await openProjectList(page, server);
+  const detailOf = (url: URL) => url.pathname.endsWith(`/contract/${rows[0].id}`);
+  const busy = page.locator('.qv-appbar-title').getByLabel('加载中');
+  const groups = page.locator('.qv-group');
+  await projectRows(page).first().click();
+
+  await page.route(detailOf, async (route) => {
+    await new Promise((r) => setTimeout(r, 400));
+    await route.fulfill({ status: 500, json: { code: '500', message: '合同服务不可用' } });
+  });
+  await page.getByRole('button', { name: '项目详情' }).click();
+  await expect(busy).toBeVisible();
+  await expect(snack(page)).toHaveText('错误：系统错误:合同服务不可用');
+  await expect(busy).toHaveCount(0);
+  await expect(groups).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.unroute(detailOf);
+
+  // A reply without content (or with content of the wrong kind) shows nothing and says nothing.
+  for (const body of [
+    { code: '0', message: '' },
+    { code: '0', message: '', content: ['HT'] },
+  ]) {
+    await page.route(detailOf, (route) => route.fulfill({ json: body }));
+    await page.getByRole('button', { name: '项目详情' }).click();
+    await expect(page.getByRole('heading', { name: '项目详情' })).toBeVisible();
+    await expect(busy).toHaveCount(0);
+    await expect(groups).toHaveCount(0);
+    await expect(snack(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.unroute(detailOf);
+  }
+
+  // Nested objects of the wrong kind leave their rows empty rather than breaking the page.
+  await page.route(detailOf, (route) =>
+    route.fulfill({
+      json: {
+        code: '0',
+        content: { contractNo: 'HT-X', customer: '王海涛', pm: null, fstatusflag: '1', contractMny: true },
+      },
+    }),
+  );
+  await page.getByRole('button', { name: '项目详情' }).click();
+  const value = (label: string) =>
+    page
+      .locator('.qv-group-item', { has: page.getByText(label, { exact: true }) })
+      .locator('.qv-group-value');
+  await expect(value('合同编号')).toHaveText('HT-X');
+  await expect(value('客户')).toHaveText('');
+  await expect(value('项目经理')).toHaveText('');
+  await expect(value('合同状态')).toHaveText('生效');
+  await expect(value('合同金额')).toHaveText('');
+});
+
+test('a contract list row of the wrong shape ends paging like a lost connection', async ({
+  page,
+  server,
+}) => {
+  await page.route(
+    (url) => isContractList(url),
+    (route) =>
+      route.fulfill({
+        json: { code: '0', content: [{ id: 'C1', code: 1024 }], page: { totalElements: 30, totalPages: 3 } },
+      }),
+  );
+  await signIn(page, server, 'pm');
+  await expect(snack(page)).toHaveText('错误：网络异常：数据格式错误：code 应为文本');
+  await expect(sentinel(page)).toHaveText('没有更多了');
+  await expect(projectRows(page)).toHaveCount(0);
+});
+
+test('a slow reply for an earlier month never replaces the later month', async ({ page, server }) => {
+  await openProjectList(page, server);
+  await projectRows(page).first().click();
+  const labelOf = (url: URL) => url.searchParams.get('endDate')!.slice(0, 7);
+  const slowMonth = (await accountingMonth(page, -1)).label;
+  await page.route(
+    (url) => isConsumption(url),
+    async (route) => {
+      const url = new URL(route.request().url());
+      const month = labelOf(url);
+      if (month === slowMonth) await new Promise((r) => setTimeout(r, 1200));
+      const mny = Number(month.slice(5)) * 100;
+      await route.fulfill({
+        json: {
+          code: '0',
+          content: [
+            { parentMarClass: { id: 'P1', code: '01', name: month }, material: { id: 'M1' }, num: 1, mny },
+          ],
+        },
+      });
+    },
+  );
+  const current = await accountingMonth(page, 0);
+  await page.getByRole('button', { name: '辅材消耗' }).click();
+  await expect(page.locator('.qv-consume-row')).toHaveText(
+    `01 ${current.label}${money(Number(current.label.slice(5)) * 100)} 元`,
+  );
+
+  const slowReply = page.waitForResponse(
+    (r) => isConsumption(new URL(r.url())) && labelOf(new URL(r.url())) === slowMonth,
+  );
+  await page.getByRole('button', { name: '上一个月' }).click();
+  await expect(page.locator('.qv-consume-month')).toHaveText(slowMonth);
+  await page.getByRole('button', { name: '下一个月' }).click();
+  await expect(page.locator('.qv-consume-month')).toHaveText(current.label);
+  await slowReply;
+  await page.waitForTimeout(300);
+  await expect(page.locator('.qv-consume-row')).toHaveText(
+    `01 ${current.label}${money(Number(current.label.slice(5)) * 100)} 元`,
+  );
+  await expect(page.locator('.qv-consume-sum')).toHaveText(
+    `合计: ${money(Number(current.label.slice(5)) * 100)} 元`,
+  );
+});
