@@ -18,7 +18,8 @@ export function GroupItem({ label, value, url, params, style }: GroupItemProps) 
   const content = (
     <>
       <span className="qv-group-label">{label}</span>
-      <span className="qv-group-value" style={style}>
+      {/* A given style stands on the normal text, not on the grey of an unstyled value. */}
+      <span className={style ? 'qv-group-value qv-group-value-styled' : 'qv-group-value'} style={style}>
         {valueText(value)}
       </span>
       {url ? <RightOutline className="qv-group-arrow" aria-hidden /> : <span className="qv-group-gap" />}
@@ -55,13 +56,21 @@ function getItems(items: readonly RowItemData[]) {
   ));
 }
 
+function getGroupWidget(title: string | undefined, items: readonly RowItemData[]) {
+  return (
+    <>
+      <GroupHeader title={title} />
+      {getItems(items)}
+    </>
+  );
+}
+
 /** A titled (or untitled) group of rows; an empty group draws nothing at all. */
 export function GroupWidget({ title, items }: { title?: string; items: readonly RowItemData[] }) {
   if (items.length === 0) return null;
   return (
     <div className="qv-group" role="group" aria-label={title}>
-      <GroupHeader title={title} />
-      {getItems(items)}
+      {getGroupWidget(title, items)}
     </div>
   );
 }
