@@ -252,6 +252,9 @@ describe('order actions', () => {
     [{ processMsg: 'ok', processAt: null }, 'yyyy-MM-dd hh:mm:ss'],
     [{ processMsg: 'ok', processAt: '2026-03-11T09:00:00' }, 'yyyy-MM-dd hh:mm:ss'],
     [{ processMsg: 'ok', processAt: '2026-02-30 09:00:00' }, 'yyyy-MM-dd hh:mm:ss'],
+    // A 24-hour hour means the client formatted with HH: midnight would go out as 00, 14:30 as 14.
+    [{ processMsg: 'ok', processAt: '2026-03-11 00:00:00' }, 'yyyy-MM-dd hh:mm:ss'],
+    [{ processMsg: 'ok', processAt: '2026-03-11 14:30:00' }, 'yyyy-MM-dd hh:mm:ss'],
   ])('answers a delivery with %j with 400', async (payload, text) => {
     const order = await firstWith('toDeliver', '已受理');
     const res = await act(order.id, 'deliver', payload);

@@ -79,7 +79,12 @@ function deliveryAt(text: string | null): string {
     (([, y, mo, d, h, mi, s]) => {
       const day = new Date(Number(y), Number(mo) - 1, Number(d));
       return (
-        day.getMonth() === Number(mo) - 1 && day.getDate() === Number(d) && +h < 24 && +mi < 60 && +s < 60
+        day.getMonth() === Number(mo) - 1 &&
+        day.getDate() === Number(d) &&
+        +h >= 1 &&
+        +h <= 12 &&
+        +mi < 60 &&
+        +s < 60
       );
     })(m);
   if (!valid) throw badRequest('发货日期 processAt 应为 yyyy-MM-dd hh:mm:ss 格式');
