@@ -58,6 +58,26 @@ test('the queue to accept pages through its orders', async ({ page, server }) =>
   await expect(row(page, 'CG20260011').getByRole('button')).toHaveText(['CG20260011已退回', '重新受理']);
 });
 
+test('after accepting from the first page, scrolling on still reaches every other order once', async ({ page, server }) => {
+  await openSupplier(page, server);
+  const rows = page.locator('[data-order-row]');
+  await expect(rows).toHaveCount(10);
+  const firstPage = await rows.locator('.qv-order-code').allTextContents();
+  await row(page, 'CG20260025').getByRole('button', { name: '受理订单' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(row(page, 'CG20260025')).toHaveCount(0);
+
+  const sentinel = page.getByTestId('loading-sentinel');
+  await expect(async () => {
+    await sentinel.scrollIntoViewIfNeeded();
+    await expect(sentinel).toHaveText('没有更多了', { timeout: 1000 });
+  }).toPass();
+  await expect(rows).toHaveCount(13);
+  const codes = await rows.locator('.qv-order-code').allTextContents();
+  expect(new Set(codes).size).toBe(13);
+  expect(codes.slice(0, 9)).toEqual(firstPage.slice(1));
+});
+
 test('an order is accepted, then delivered with a 12-hour date, moving from queue to queue', async ({ page, server }) => {
   const sent = posts(page);
   await openSupplier(page, server);

@@ -92,6 +92,24 @@ describe('order list state', () => {
     expect(t.lists).toEqual([]);
   });
 
+  it('after an order leaves the list, the next page still brings the order that moved up', async () => {
+    // The server's queue as it stands: 12 orders, then 11 once PO0 has been accepted.
+    const t = setup();
+    t.bloc.addCondition(0, []);
+    t.requests[0].reply.resolve(reply(range(0, 10), { totalElements: 12, totalPages: 2 }));
+    await flush();
+    t.bloc.removeFromList('PO0');
+    t.bloc.fetchNextPage();
+    t.requests[1].reply.resolve(reply(range(1, 10), { totalElements: 11, totalPages: 2 }));
+    await flush();
+    t.bloc.fetchNextPage();
+    t.requests[2].reply.resolve(reply(['PO11'], { totalElements: 11, totalPages: 2 }));
+    await flush();
+    expect(t.pages()).toEqual([0, 0, 1]);
+    expect(t.lists.at(-1)).toEqual([...range(1, 11), '##loading##']);
+    expect(t.lists.at(-1)!.length - 1).toBe(t.bloc.totalElements);
+  });
+
   it('removes orders by id and publishes even when nothing matched', async () => {
     const t = setup();
     t.bloc.addCondition(0, []);

@@ -7,6 +7,8 @@ import { PoOrderError, PoOrderService, processAtText, type OrderQuery } from '..
 import type { WhereCondition } from '../util/CodeUtil';
 import { failureText } from '../util/RestUtil';
 
+const PAGE_SIZE = 10;
+
 export type ProcessOutcome = { ok: true; order: PoOrder } | { ok: false; error: string };
 
 /** The text a page shows for a failed order call: the server's own words, or why no reply came. */
@@ -66,7 +68,7 @@ export class PoOrderBloc extends BlocBase {
     this.loading = true;
     let resp: RestResp;
     try {
-      resp = await PoOrderService.queryList(this.orderFilterType, { page, where: this.where });
+      resp = await PoOrderService.queryList(this.orderFilterType, { page, size: PAGE_SIZE, where: this.where });
     } catch (e) {
       if (generation === this.generation) this.failList(orderFailureText(e));
       return undefined;
@@ -84,8 +86,13 @@ export class PoOrderBloc extends BlocBase {
     this.loading = false;
     this.totalElements = optInt(pick(data, 'page', 'totalElements')) ?? 0;
     this.totalPages = optInt(pick(data, 'page', 'totalPages')) ?? 0;
-    const fresh = mapList(data.content).map((m) => PoOrder.fromJson(m));
-    this.orders = [...this.orders.slice(0, -1), ...fresh, this.sentinel];
+    const held = this.orders.slice(0, -1);
+    const heldIds = new Set(held.map((o) => o.id));
+    // After a removal the page asked for again overlaps what is held: keep each order once.
+    const fresh = mapList(data.content)
+      .map((m) => PoOrder.fromJson(m))
+      .filter((o) => o.id === undefined || !heldIds.has(o.id));
+    this.orders = [...held, ...fresh, this.sentinel];
     this.orderList.next(this.orders);
     this.page = page + 1;
     return this.orders;
@@ -129,7 +136,14 @@ export class PoOrderBloc extends BlocBase {
   }
 
   removeFromList(orderId: string): void {
+    const before = this.orders.length;
     this.orders = this.orders.filter((o) => o.id !== orderId);
+    if (this.orders.length < before) {
+      // The processed order has left the server's queue too, so every later order moved up one
+      // place: the next page starts where the held count now falls, or the order that moved
+      // onto the page already loaded would never be shown.
+      this.page = Math.min(this.page, Math.floor((this.orders.length - 1) / PAGE_SIZE));
+    }
     this.orderList.next(this.orders);
   }
 
