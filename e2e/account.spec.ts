@@ -51,6 +51,35 @@ test('sign-in failures show their texts', async ({ page, server }) => {
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
 });
 
+test('a default-password check without a readable reply keeps the login page and the session', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await fillLogin(page, DEMO.pm.name, DEMO.pm.password);
+  for (const handler of [
+    (r: import('@playwright/test').Route) => r.fulfill({ status: 503, body: '<html>' }),
+    (r: import('@playwright/test').Route) => r.fulfill({ status: 200, body: 'not json' }),
+    (r: import('@playwright/test').Route) => r.abort('connectionreset'),
+  ]) {
+    let answered!: () => void;
+    const checked = new Promise<void>((resolve) => (answered = resolve));
+    await page.route('**/needChangePassword', async (route) => {
+      await handler(route);
+      answered();
+    });
+    await page.getByRole('button', { name: '登录' }).click();
+    await checked;
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByText('我的项目')).toHaveCount(0);
+    await page.unroute('**/needChangePassword');
+  }
+  // The sign-in itself was stored: with remember on, the next start goes straight home.
+  await page.reload();
+  await expect(page.getByText('我的项目')).toBeVisible();
+});
+
 test('a project manager gets the two tabs, a supplier the order queues', async ({ page, server }) => {
   await signIn(page, server, 'pm');
   await expect(page.locator('.adm-tab-bar-item').getByText('项目', { exact: true })).toBeVisible();

@@ -67,7 +67,10 @@ export function LoginPage() {
 
   const _checkIfChangeDefaultPassword = async () => {
     const resp = await AuthService.needChangePassword();
-    if (isMap(resp.data) && resp.data.content === true) void openChangePassword(true);
+    // A body that could not be read says nothing about the password: the page stays where it is
+    // rather than skip a change the server may still ask for.
+    if (!isMap(resp.data)) return;
+    if (resp.data.content === true) void openChangePassword(true);
     QVConst.eventBus.fire(new LoginEvent(true));
   };
 
