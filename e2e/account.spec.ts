@@ -25,6 +25,10 @@ test('sign-in failures show their texts', async ({ page, server }) => {
   await fillLogin(page, 'pm', 'wrong-password');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(snack(page)).toHaveText('错误：用户名或密码错误');
+  // The remember choice is stored before the server answers, so a refused sign-in is remembered too.
+  await page.reload();
+  await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('pm');
+  await expect(page.getByPlaceholder('请输入登录密码')).toHaveValue('wrong-password');
 
   const cases: [string, (route: import('@playwright/test').Route) => Promise<void> | void, string][] = [
     // A reply the client cannot read is a failed sign-in, not a crash.
@@ -132,7 +136,15 @@ test('remembered credentials and sessions across sign-out and reload', async ({ 
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('pm');
 
-  // Switched off: nothing is remembered.
+  // Switched off: nothing is remembered, and a valid session no longer skips the login page at start.
+  await page.getByRole('switch', { name: '记住密码' }).click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('我的项目')).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('');
+  await expect(page.getByRole('switch', { name: '记住密码' })).toHaveAttribute('aria-checked', 'true');
+  await fillLogin(page, DEMO.pm.name, DEMO.pm.password);
   await page.getByRole('switch', { name: '记住密码' }).click();
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('我的项目')).toBeVisible();
