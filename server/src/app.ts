@@ -42,7 +42,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   prepareDatabase(db, resourceModules, { now, defaultPassword });
   const ctx: AppContext = { db, tokens, now, defaultPassword };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // A path that cannot be decoded fails before any route; it still answers in the envelope.
+    frameworkErrors: (_error, _request, reply) =>
+      (reply as FastifyReply).status(400).send({ code: '400', message: '请求地址不是有效的URL' }),
+  });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);

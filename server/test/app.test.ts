@@ -44,6 +44,9 @@ describe('serving the client', () => {
       expect(api.statusCode).toBe(404);
       expect(api.json()).toEqual({ code: '404', message: expect.any(String) });
       expect((await app.inject({ method: 'GET', url: '/../../etc/passwd' })).body).not.toContain('root:');
+      const badPath = await app.inject({ method: 'GET', url: '/qvpm/api/user/%E0%A4%A/needChangePassword' });
+      expect(badPath.statusCode).toBe(400);
+      expect(badPath.json()).toEqual({ code: '400', message: '请求地址不是有效的URL' });
     } finally {
       await app.close();
     }
