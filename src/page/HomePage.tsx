@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, useMemo } from 'react';
 import TabBar from 'antd-mobile/es/components/tab-bar';
-import { AppOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { AppstoreOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { LoginUtil } from '../util/LoginUtil';
 import { installAntdRender } from '../platform/antdRender';
 import { TabWidget } from '../widget/TabWidget';
@@ -24,7 +24,7 @@ export default function HomePage() {
   const tabs = useMemo(
     () => [
       new TabWidget('我的项目', <UnorderedListOutline />, '项目', () => <ProjectListPage />),
-      new TabWidget('我的申请单', <AppOutline />, '申请单', () => <StoreReqListPage />),
+      new TabWidget('我的申请单', <AppstoreOutline />, '申请单', () => <StoreReqListPage />),
     ],
     [],
   );
