@@ -100,6 +100,31 @@ describe('paged list', () => {
     expect(t.requests).toHaveLength(4);
   });
 
+  it('knows the sentinel by its id when the page hands in a fresh query with a fresh sentinel', async () => {
+    const t = setup();
+    t.controller.reload();
+    t.requests[0].reply.resolve(pageReply(range(0, 10), 15));
+    await t.flush();
+    t.controller.setQuery({
+      fetchPage: (page, size) => {
+        const reply = deferred<RestResp>();
+        t.requests.push({ page, size, reply });
+        return reply.promise;
+      },
+      decode: (m) => ({ id: String(m.id) }),
+      sentinel: { id: '##loading##' },
+    });
+    const held = t.state.rows;
+    expect(t.controller.isSentinel(held[held.length - 1])).toBe(true);
+    expect(t.controller.isSentinel(held[0])).toBe(false);
+    t.controller.onSentinelShown();
+    t.requests[1].reply.resolve(pageReply(range(10, 5), 15));
+    await t.flush();
+    const rows = t.state.rows;
+    expect(rows.slice(0, -1).map((r) => r.id)).toEqual(range(0, 15));
+    expect(rows.filter((r) => t.controller.isSentinel(r))).toHaveLength(1);
+  });
+
   it('treats a missing content and page as an empty, finished list', async () => {
     const t = setup();
     t.controller.reload();

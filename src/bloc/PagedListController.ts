@@ -1,12 +1,15 @@
 import type { RestResp } from '../model/RestObject';
-import { asMap, mapList, optInt, optString, type JsonMap } from '../model/json';
+import { asMap, isMap, mapList, optInt, optString, type JsonMap } from '../model/json';
 import { failureText } from '../util/RestUtil';
+
+/** The id by which the loading sentinel is told from the list's rows. */
+export const LOADING_ID = '##loading##';
 
 export interface PagedQuery<Row> {
   /** Asks for one page (`page` from 0) of `size` rows. */
   fetchPage: (page: number, size: number) => Promise<RestResp>;
   decode: (map: JsonMap) => Row;
-  /** The list's loading sentinel: made once, recognised by identity. */
+  /** The list's loading sentinel, the last row; its `id` is LOADING_ID. */
   sentinel: Row;
   pageSize?: number;
 }
@@ -45,8 +48,10 @@ export class PagedListController<Row> {
     this.query = query;
   }
 
+  // By id as well: a page that builds its query afresh on each render brings a new sentinel
+  // object, while the rows already held still end with the old one.
   isSentinel(row: Row): boolean {
-    return row === this.query.sentinel;
+    return row === this.query.sentinel || (isMap(row) && row.id === LOADING_ID);
   }
 
   hasMore(): boolean {
