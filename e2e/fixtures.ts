@@ -18,6 +18,7 @@ export const test = base.extend<{ server: DemoServer }>({
       jwtSecret: 'e2e-only-signing-key-0123456789abcdef',
       staticDir: 'dist',
       logger: false,
+      forceCloseConnections: true,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;

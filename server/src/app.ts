@@ -21,6 +21,11 @@ export interface AppOptions {
   /** Password of accounts that have not chosen their own yet; default "123456". */
   defaultPassword?: string;
   now?: () => Date;
+  /**
+   * Drop open connections at close instead of letting them run out their keep-alive time
+   * (72 s); a test's browser may still hold one when its server is closed.
+   */
+  forceCloseConnections?: boolean;
 }
 
 declare module 'fastify' {
@@ -45,6 +50,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    forceCloseConnections: options.forceCloseConnections ? true : 'idle',
     // A path that cannot be decoded fails before any route; it still answers in the envelope.
     frameworkErrors: (_error, _request, reply) =>
       (reply as FastifyReply).status(400).send({ code: '400', message: '请求地址不是有效的URL' }),
