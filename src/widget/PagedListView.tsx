@@ -4,8 +4,14 @@ import type { PagedList } from '../bloc/usePagedList';
 import { LoadingSentinel } from './LoadingSentinel';
 import { RowDivider } from './RowDivider';
 
+/** What the view needs of a list: its rows with the sentinel last, and how to grow and reload it. */
+export type PagedListSource<Row> = Pick<
+  PagedList<Row>,
+  'rows' | 'reload' | 'onSentinelShown' | 'isSentinel' | 'hasMore' | 'loaded'
+>;
+
 interface Props<Row> {
-  list: PagedList<Row>;
+  list: PagedListSource<Row>;
   renderRow: (row: Row, index: number) => ReactNode;
   rowKey: (row: Row, index: number) => string;
   /** Band between rows (RowDivider size); 4 by default. */

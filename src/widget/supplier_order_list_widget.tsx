@@ -1,13 +1,11 @@
-import { Fragment, useEffect } from 'react';
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
+import { useEffect } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
 import { useStream } from '../bloc/useStream';
 import type { ProcessType } from '../model/po_order_list';
 import { QVErrorWidget } from './ErrorWidget';
-import { LoadingSentinel } from './LoadingSentinel';
 import { LoadingWidget } from './loading_widget';
-import { RowDivider } from './RowDivider';
+import { PagedListView } from './PagedListView';
 import { SupplierOrderListRowItem } from './supplier_order_list_item';
 
 /** One work queue of the supplier: 0 to accept, 1 to deliver, 2 done. */
@@ -30,28 +28,17 @@ export function SupplierOrderListWidget({ orderFilterType }: { orderFilterType: 
   const loadedCount = orders.length - 1;
 
   return (
-    <PullToRefresh onRefresh={async () => reload()}>
-      <div className="qv-paged-list" role="list">
-        {orders.map((order, i) => (
-          // A new sentinel element after every page, as in every paged list: an old one pushed
-          // down the screen would count as a layout shift.
-          <Fragment key={order === bloc.sentinel ? `##loading##${orders.length}` : `${order.id}-${i}`}>
-            {i > 0 && <RowDivider size={4} />}
-            {order === bloc.sentinel ? (
-              <LoadingSentinel
-                hasMore={loadedCount < bloc.totalElements}
-                loaded
-                onShown={() => bloc.fetchNextPage()}
-                rowCount={orders.length}
-              />
-            ) : (
-              <div role="listitem">
-                <SupplierOrderListRowItem order={order} processor={_processOrder} bloc={bloc} />
-              </div>
-            )}
-          </Fragment>
-        ))}
-      </div>
-    </PullToRefresh>
+    <PagedListView
+      list={{
+        rows: orders,
+        reload,
+        onSentinelShown: () => bloc.fetchNextPage(),
+        isSentinel: (order) => order === bloc.sentinel,
+        hasMore: loadedCount < bloc.totalElements,
+        loaded: true,
+      }}
+      rowKey={(order, i) => `${order.id}-${i}`}
+      renderRow={(order) => <SupplierOrderListRowItem order={order} processor={_processOrder} bloc={bloc} />}
+    />
   );
 }
