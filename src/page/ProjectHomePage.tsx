@@ -3,7 +3,7 @@ import Grid from 'antd-mobile/es/components/grid';
 import {
   AppstoreOutline,
   LeftOutline,
-  LocationOutline,
+  EnvironmentOutline,
   TextOutline,
   UploadOutline,
   UserOutline,
@@ -72,7 +72,7 @@ function getHeaderWidget(project: ProjectList) {
         <span>客户: {project.customerName ?? ''}</span>
       </div>
       <div className="qv-phome-line qv-phome-small">
-        <LocationOutline aria-hidden />
+        <EnvironmentOutline aria-hidden />
         <span>地址: {project.address ?? ''}</span>
       </div>
     </header>

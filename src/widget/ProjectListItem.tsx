@@ -1,4 +1,4 @@
-import { LocationOutline } from 'antd-mobile-icons';
+import { EnvironmentOutline } from 'antd-mobile-icons';
 import type { ProjectList } from '../model/ProjectList';
 import './ProjectListItem.css';
 
@@ -20,7 +20,7 @@ export function ProjectListItem({ project, onTap }: { project: ProjectList; onTa
         <span className="qv-project-grey">项目类型: {project.projectTypeName ?? ''}</span>
       </span>
       <span className="qv-project-line qv-project-grey qv-project-site">
-        <LocationOutline aria-hidden />
+        <EnvironmentOutline aria-hidden />
         <span>
           {' '}
           {project.address ?? '无'} {project.building ?? ''}
