@@ -8,6 +8,21 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // What the login page needs stays in the entry. Everything loaded after it goes out as a few
+    // large files rather than dozens of small ones: on a slow phone connection each file costs a
+    // round trip, and the browser's few connections per host then also hold back the sign-in
+    // requests queued behind them. Pages keep a file each.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'vendor', test: /node_modules[\\/]/, priority: 1 },
+            { name: 'shared', test: /src[\\/](bloc|model|service|util|widget)[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: { '/qvpm/api': 'http://localhost:8080' },
