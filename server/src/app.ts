@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { authHook } from './auth';
 import type { AppContext, Db } from './context';
 import { openDatabase, prepareDatabase } from './db';
-import { installErrorHandler } from './errors';
+import { frameworkErrorReply, installErrorHandler } from './errors';
 import { resourceModules } from './resources';
 import { registerClient } from './static';
 import { TokenService } from './tokens';
@@ -51,9 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: options.forceCloseConnections ? true : 'idle',
-    // A path that cannot be decoded fails before any route; it still answers in the envelope.
-    frameworkErrors: (_error, _request, reply) =>
-      (reply as FastifyReply).status(400).send({ code: '400', message: '请求地址不是有效的URL' }),
+    frameworkErrors: frameworkErrorReply,
   });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());

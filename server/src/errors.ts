@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 const MESSAGES: Record<number, string> = {
   400: '请求格式错误',
@@ -25,4 +25,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     const message = own ? error.message : (MESSAGES[status] ?? error.message);
     return reply.status(status).send({ code: String(status), message });
   });
+}
+
+/** Fastify's `frameworkErrors`: a path that cannot be decoded fails before any route sees it. */
+export function frameworkErrorReply(_error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  void reply.status(400).send({ code: '400', message: '请求地址不是有效的URL' });
 }

@@ -1,9 +1,6 @@
-import type { RestResp } from '../model/RestObject';
+import { LOADING_ID, type RestResp } from '../model/RestObject';
 import { asMap, isMap, mapList, optInt, optString, type JsonMap } from '../model/json';
 import { failureText } from '../util/RestUtil';
-
-/** The id by which the loading sentinel is told from the list's rows. */
-export const LOADING_ID = '##loading##';
 
 export interface PagedQuery<Row> {
   /** Asks for one page (`page` from 0) of `size` rows. */

@@ -1,6 +1,6 @@
 import { Subject, catchError, defer, throwError, type Observable } from 'rxjs';
 import { BlocBase } from './bloc_provider';
-import type { RestResp } from '../model/RestObject';
+import { LOADING_ID, type RestResp } from '../model/RestObject';
 import { asMap, mapList, optInt, optString, pick } from '../model/json';
 import { PoOrder, ProcessTypes, type ProcessType } from '../model/po_order_list';
 import { PoOrderError, PoOrderService, processAtText, type OrderQuery } from '../service/po_order_service';
@@ -26,7 +26,7 @@ export class PoOrderBloc extends BlocBase {
   where?: readonly WhereCondition[];
   totalElements = 0;
   totalPages = 0;
-  readonly sentinel = new PoOrder({ id: '##loading##' });
+  readonly sentinel = new PoOrder({ id: LOADING_ID });
   orders: PoOrder[] = [this.sentinel];
 
   private readonly orderList = new Subject<PoOrder[]>();

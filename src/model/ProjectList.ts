@@ -1,4 +1,5 @@
 import { isMap, type JsonMap } from './json';
+import { LOADING_ID } from './RestObject';
 
 /** A reply that does not have the shape the client reads. */
 export class DecodingError extends Error {
@@ -53,7 +54,7 @@ export class ProjectList {
   receivedLastMny?: number;
 
   /** The loading sentinel of the project list: made once, recognised by its id. */
-  static readonly loadingTag: ProjectList = Object.assign(new ProjectList(), { id: '##loading##' });
+  static readonly loadingTag: ProjectList = Object.assign(new ProjectList(), { id: LOADING_ID });
 
   /** Throws a DecodingError for a value of the wrong kind: such a reply is not trusted in part. */
   static fromJson(map: unknown): ProjectList {

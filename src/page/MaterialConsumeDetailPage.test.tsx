@@ -18,7 +18,7 @@ function linesOf(argument: unknown): string[][] {
 }
 
 describe('consumption detail rows', () => {
-  it('shows each material in order, the specification in brackets only when there is one', () => {
+  it('shows each material in order, its size in brackets only when the material has one', () => {
     const details = [
       entry({ code: '0101006', name: 'PVC线管', materialspec: 'Φ20', measUnitName: '根' }, 59, 383.5),
       entry({ code: '0501002', name: '膨胀螺丝' }, 120, 1234.5),

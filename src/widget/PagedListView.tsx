@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import type { PagedList } from '../bloc/usePagedList';
+import { LOADING_ID } from '../model/RestObject';
 import { LoadingSentinel } from './LoadingSentinel';
 import { RowDivider } from './RowDivider';
 
@@ -28,7 +29,7 @@ export function PagedListView<Row>({ list, renderRow, rowKey, dividerSize = 4, e
         {list.rows.map((row, i) => (
           // The sentinel is a new element after every page: rows are added above it, and an old
           // element pushed down the screen would count as a layout shift.
-          <Fragment key={list.isSentinel(row) ? `##loading##${list.rows.length}` : rowKey(row, i)}>
+          <Fragment key={list.isSentinel(row) ? `${LOADING_ID}${list.rows.length}` : rowKey(row, i)}>
             {i > 0 && <RowDivider size={dividerSize} />}
             {list.isSentinel(row) ? (
               endView && !list.hasMore && list.loaded ? (
