@@ -6,7 +6,7 @@ export class PoOrderDetail {
   materialId?: string;
   code?: string;
   materialName?: string;
-  /** Specification, one blank, type: always present. */
+  /** The size and the type with one blank between them; never absent. */
   materialSpec = ' ';
   measUnitName?: string;
   warehouseName?: string;
