@@ -67,10 +67,14 @@ async function throttledPage(browser: Browser): Promise<{ context: BrowserContex
 }
 
 async function waitMark(page: Page, name: string, timeout = 60_000): Promise<Marks[string]> {
-  await page.waitForFunction((n) => (window as unknown as { __marks: Marks }).__marks[n] !== undefined, name, {
-    timeout,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    (n) => (window as unknown as { __marks: Marks }).__marks[n] !== undefined,
+    name,
+    {
+      timeout,
+      polling: 50,
+    },
+  );
   return page.evaluate((n) => (window as unknown as { __marks: Marks }).__marks[n], name);
 }
 
@@ -215,7 +219,9 @@ async function main(): Promise<void> {
   console.log('metric'.padEnd(28) + 'app'.padStart(12) + 'reference'.padStart(12));
   for (const [m, v] of Object.entries(result))
     console.log(m.padEnd(28) + String(v.app).padStart(12) + String(v.reference ?? '-').padStart(12));
-  console.log('\n' + JSON.stringify({ runs: RUNS, throttle: { cpu: 4, network: 'Slow-4G' }, result }, null, 2));
+  console.log(
+    '\n' + JSON.stringify({ runs: RUNS, throttle: { cpu: 4, network: 'Slow-4G' }, result }, null, 2),
+  );
 }
 
 await main();

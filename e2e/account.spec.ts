@@ -34,7 +34,11 @@ test('sign-in failures show their texts', async ({ page, server }) => {
     // A reply the client cannot read is a failed sign-in, not a crash.
     ['not JSON', (r) => r.fulfill({ status: 200, body: '<html>' }), '错误：服务器登录超时'],
     ['500', (r) => r.fulfill({ status: 500, body: '{"message":"x"}' }), '错误：网络故障'],
-    ['bad token', (r) => r.fulfill({ status: 200, json: { access_token: 'x.y', userInfo: {} } }), '错误：服务器登录超时'],
+    [
+      'bad token',
+      (r) => r.fulfill({ status: 200, json: { access_token: 'x.y', userInfo: {} } }),
+      '错误：服务器登录超时',
+    ],
     ['dropped', (r) => r.abort('connectionreset'), NO_NETWORK],
   ];
   // Neighbouring cases show different texts, so each snack bar checked is a fresh one.
@@ -95,7 +99,8 @@ test('a project manager gets the two tabs, a supplier the order queues', async (
   await fillLogin(page, DEMO.supplier.name, DEMO.supplier.password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('采购订单')).toBeVisible();
-  for (const tab of ['待受理', '待发货', '已完成']) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  for (const tab of ['待受理', '待发货', '已完成'])
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   await expect(page.locator('.adm-tab-bar')).toHaveCount(0);
 });
 
@@ -230,7 +235,13 @@ test('no browser store holds the token or the password in clear text', async ({ 
           const req = db.transaction(storeName).objectStore(storeName).getAll();
           req.onsuccess = () => res(req.result);
         });
-        parts.push(JSON.stringify(all, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v as ArrayBuffer)) : v)));
+        parts.push(
+          JSON.stringify(all, (_k, v) =>
+            v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+              ? Array.from(new Uint8Array(v as ArrayBuffer))
+              : v,
+          ),
+        );
       }
       db.close();
     }

@@ -43,7 +43,11 @@ async function acceptElsewhere(page: Page, server: DemoServer, orderId: string) 
 
 test('the queue to accept pages through its orders', async ({ page, server }) => {
   const pages: string[] = [];
-  page.on('request', (r) => r.url().includes('/poOrder/toAcceptList') && pages.push(new URL(r.url()).searchParams.get('page')!));
+  page.on(
+    'request',
+    (r) =>
+      r.url().includes('/poOrder/toAcceptList') && pages.push(new URL(r.url()).searchParams.get('page')!),
+  );
   await openSupplier(page, server);
   const rows = page.locator('[data-order-row]');
   await expect(rows).toHaveCount(10);
@@ -58,7 +62,10 @@ test('the queue to accept pages through its orders', async ({ page, server }) =>
   await expect(row(page, 'CG20260011').getByRole('button')).toHaveText(['CG20260011已退回', '重新受理']);
 });
 
-test('after accepting from the first page, scrolling on still reaches every other order once', async ({ page, server }) => {
+test('after accepting from the first page, scrolling on still reaches every other order once', async ({
+  page,
+  server,
+}) => {
   await openSupplier(page, server);
   const rows = page.locator('[data-order-row]');
   await expect(rows).toHaveCount(10);
@@ -78,7 +85,10 @@ test('after accepting from the first page, scrolling on still reaches every othe
   expect(codes.slice(0, 9)).toEqual(firstPage.slice(1));
 });
 
-test('an order is accepted, then delivered with a 12-hour date, moving from queue to queue', async ({ page, server }) => {
+test('an order is accepted, then delivered with a 12-hour date, moving from queue to queue', async ({
+  page,
+  server,
+}) => {
   const sent = posts(page);
   await openSupplier(page, server);
   await row(page, 'CG20260025').getByRole('button', { name: '受理订单' }).click();
@@ -102,13 +112,18 @@ test('an order is accepted, then delivered with a 12-hour date, moving from queu
     const d = new Date();
     return { y: d.getFullYear(), m: d.getMonth() + 1, d: d.getDate() };
   });
-  await dialog(page).getByRole('button', { name: /发货日期/ }).click();
+  await dialog(page)
+    .getByRole('button', { name: /发货日期/ })
+    .click();
   const picker = page.locator('.adm-picker');
   await expect(picker.getByText('确定')).toBeVisible();
   const columns = picker.locator('.adm-picker-view-column');
   for (const [i, value] of [today.y, today.m, today.d].entries()) {
     // Wheels take taps (a mouse click reads as a drag that ends where it began).
-    await columns.nth(i).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${value}$`) }).tap();
+    await columns
+      .nth(i)
+      .locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${value}$`) })
+      .tap();
   }
   await picker.getByText('确定').click();
   const day = `${today.y}-${String(today.m).padStart(2, '0')}-${String(today.d).padStart(2, '0')}`;
@@ -124,7 +139,10 @@ test('an order is accepted, then delivered with a 12-hour date, moving from queu
   await expect(done.getByRole('button')).toHaveCount(1); // only the head that opens the detail
 });
 
-test('a return starts with an empty note; a returned order is accepted anew; cancel sends nothing', async ({ page, server }) => {
+test('a return starts with an empty note; a returned order is accepted anew; cancel sends nothing', async ({
+  page,
+  server,
+}) => {
   const sent = posts(page);
   await openSupplier(page, server);
   await row(page, 'CG20260024').getByRole('button', { name: '退回订单' }).click();
@@ -149,13 +167,26 @@ test('a return starts with an empty note; a returned order is accepted anew; can
   expect(sent).toHaveLength(1);
 });
 
-test('the detail shows the order, redraws with the server answer, and shows a refusal', async ({ page, server }) => {
+test('the detail shows the order, redraws with the server answer, and shows a refusal', async ({
+  page,
+  server,
+}) => {
   await openSupplier(page, server);
   await row(page, 'CG20260025').click();
   const body = page.locator('.qv-po-detail');
   await expect(body).toContainText('CG20260025 (库外)');
   await expect(body).toContainText('待处理');
-  for (const text of ['采购组织：', '期望到货：', '下单日期：', '项目经理：张建国', '客户:', '物料明细(1)', '总价：', '处理记录', '无处理记录'])
+  for (const text of [
+    '采购组织：',
+    '期望到货：',
+    '下单日期：',
+    '项目经理：张建国',
+    '客户:',
+    '物料明细(1)',
+    '总价：',
+    '处理记录',
+    '无处理记录',
+  ])
     await expect(body).toContainText(text);
   await expect(body.locator('.qv-po-total')).toHaveText(/^总价：￥[\d,]+\.\d\d$/);
   const bar = page.locator('.qv-po-bottom');
@@ -182,7 +213,10 @@ test('the detail shows the order, redraws with the server answer, and shows a re
   await expect(row(page, 'CG20260024')).toBeVisible();
 });
 
-test('the search finds an order by its number as typed; a blank search sends nothing', async ({ page, server }) => {
+test('the search finds an order by its number as typed; a blank search sends nothing', async ({
+  page,
+  server,
+}) => {
   const searches: Request[] = [];
   page.on('request', (r) => new URL(r.url()).pathname === `${API}/poOrder` && searches.push(r));
   await openSupplier(page, server);
@@ -207,12 +241,23 @@ test('the search finds an order by its number as typed; a blank search sends not
   expect(whereOf(searches[1])).toBe('[{"fieldName":"vbillcode","operator":"like","value":"CG20260013 "}]');
 });
 
-test('a failing queue shows the error view; a refused processing shows its message', async ({ page, server }) => {
+test('a failing queue shows the error view; a refused processing shows its message', async ({
+  page,
+  server,
+}) => {
   await page.route(`**${API}/poOrder/toDeliverList**`, (r) =>
-    r.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"500","message":"数据库不可用"}' }),
+    r.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: '{"code":"500","message":"数据库不可用"}',
+    }),
   );
   await page.route(`**${API}/poOrder/*/accept`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":"1","message":"订单已被采购员撤回"}' }),
+    r.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"code":"1","message":"订单已被采购员撤回"}',
+    }),
   );
   await openSupplier(page, server);
   await page.getByRole('tab', { name: '待发货' }).click();

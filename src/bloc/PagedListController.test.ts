@@ -7,7 +7,6 @@ interface Row {
 }
 const sentinel: Row = { id: '##loading##' };
 
-
 function pageReply(ids: string[], total: number) {
   return new RestResp({ code: '0', content: ids.map((id) => ({ id })), page: { totalElements: total } }, 200);
 }
@@ -31,7 +30,16 @@ function setup() {
   );
   const ids = () => state!.rows.filter((r) => r !== sentinel).map((r) => r.id);
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { controller, requests, errors, ids, flush, get state() { return state!; } };
+  return {
+    controller,
+    requests,
+    errors,
+    ids,
+    flush,
+    get state() {
+      return state!;
+    },
+  };
 }
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => `c${from + i}`);
@@ -45,7 +53,11 @@ describe('paged list', () => {
     t.controller.onSentinelShown(); // total is still 0: nothing more to ask
     expect(t.requests.map((r) => [r.page, r.size])).toEqual([[0, 10]]);
 
-    for (const [i, n] of [[0, 10], [1, 10], [2, 5]] as const) {
+    for (const [i, n] of [
+      [0, 10],
+      [1, 10],
+      [2, 5],
+    ] as const) {
       t.requests[i].reply.resolve(pageReply(range(i * 10, n), 25));
       await t.flush();
       t.controller.onSentinelShown();

@@ -9,7 +9,6 @@ import {
 } from './ProjectMaterialConsumeBloc';
 import { deferred } from '../test/deferred';
 
-
 const entry = (code: string, mny: number): JsonMap => ({
   parentMarClass: { id: code, code, name: code },
   material: {},

@@ -4,7 +4,6 @@ import { PoOrderError, PoOrderService } from '../service/po_order_service';
 import { PoOrderBloc } from './po_order_block';
 import { deferred } from '../test/deferred';
 
-
 const reply = (ids: string[], page?: { totalElements: number; totalPages: number }) =>
   new RestResp({ code: '0', content: ids.map((id) => ({ id })), ...(page ? { page } : {}) }, 200);
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => `PO${from + i}`);
@@ -21,7 +20,10 @@ function setup() {
   const lists: string[][] = [];
   const errors: unknown[] = [];
   const details: PoOrder[] = [];
-  bloc.orderListStream.subscribe({ next: (l) => lists.push(l.map((o) => o.id ?? '')), error: (e) => errors.push(e) });
+  bloc.orderListStream.subscribe({
+    next: (l) => lists.push(l.map((o) => o.id ?? '')),
+    error: (e) => errors.push(e),
+  });
   bloc.orderDetailStream.subscribe({ next: (o) => details.push(o), error: (e) => errors.push(e) });
   return { bloc, requests, lists, errors, details, pages: () => requests.map((r) => r.page) };
 }
@@ -80,9 +82,23 @@ describe('order list state', () => {
   });
 
   it.each([
-    ['an error status', (r: ReturnType<typeof deferred<RestResp>>) => r.resolve(new RestResp({}, 500, '系统错误:boom')), '系统错误:boom'],
-    ['a refusal', (r: ReturnType<typeof deferred<RestResp>>) => r.resolve(new RestResp({ code: '1', message: '无权查看' }, 200)), '无权查看'],
-    ['no reply', (r: ReturnType<typeof deferred<RestResp>>) => r.reject(Object.assign(new Error(), { description: '连接服务器超时' })), '网络异常：连接服务器超时'],
+    [
+      'an error status',
+      (r: ReturnType<typeof deferred<RestResp>>) => r.resolve(new RestResp({}, 500, '系统错误:boom')),
+      '系统错误:boom',
+    ],
+    [
+      'a refusal',
+      (r: ReturnType<typeof deferred<RestResp>>) =>
+        r.resolve(new RestResp({ code: '1', message: '无权查看' }, 200)),
+      '无权查看',
+    ],
+    [
+      'no reply',
+      (r: ReturnType<typeof deferred<RestResp>>) =>
+        r.reject(Object.assign(new Error(), { description: '连接服务器超时' })),
+      '网络异常：连接服务器超时',
+    ],
   ])('publishes %s on the list stream as an error', async (_name, answer, text) => {
     const t = setup();
     t.bloc.addCondition(0, []);
@@ -159,7 +175,9 @@ describe('order list state', () => {
   it('publishes the detail or its failure; nothing after dispose', async () => {
     const t = setup();
     const detail = vi.spyOn(PoOrderService, 'getOrderDetail');
-    detail.mockResolvedValueOnce(PoOrder.fromJson({ id: 'A' })).mockRejectedValueOnce(new PoOrderError('订单不存在'));
+    detail
+      .mockResolvedValueOnce(PoOrder.fromJson({ id: 'A' }))
+      .mockRejectedValueOnce(new PoOrderError('订单不存在'));
     await t.bloc.fetchDetail('A');
     await t.bloc.fetchDetail('B');
     expect(t.details.map((o) => o.id)).toEqual(['A']);

@@ -68,7 +68,11 @@ export class PoOrderBloc extends BlocBase {
     this.loading = true;
     let resp: RestResp;
     try {
-      resp = await PoOrderService.queryList(this.orderFilterType, { page, size: PAGE_SIZE, where: this.where });
+      resp = await PoOrderService.queryList(this.orderFilterType, {
+        page,
+        size: PAGE_SIZE,
+        where: this.where,
+      });
     } catch (e) {
       if (generation === this.generation) this.failList(orderFailureText(e));
       return undefined;
@@ -113,7 +117,9 @@ export class PoOrderBloc extends BlocBase {
 
   /** One search, apart from the paged state; its failure arrives as the text to show. */
   getSearchStream(query: OrderQuery): Observable<PoOrder[]> {
-    return defer(() => PoOrderService.search(query)).pipe(catchError((e) => throwError(() => orderFailureText(e))));
+    return defer(() => PoOrderService.search(query)).pipe(
+      catchError((e) => throwError(() => orderFailureText(e))),
+    );
   }
 
   onAcceptOrder(orderId: string, processMsg: string): Promise<ProcessOutcome> {
@@ -129,7 +135,12 @@ export class PoOrderBloc extends BlocBase {
   }
 
   /** What the processing dialog hands back, turned into the matching action. */
-  process(processType: ProcessType, orderId: string, processMsg: string, processAt?: Date): Promise<ProcessOutcome> {
+  process(
+    processType: ProcessType,
+    orderId: string,
+    processMsg: string,
+    processAt?: Date,
+  ): Promise<ProcessOutcome> {
     if (processType === ProcessTypes.accept) return this.onAcceptOrder(orderId, processMsg);
     if (processType === ProcessTypes.return) return this.onReturnOrder(orderId, processMsg);
     return this.onDeliverOrder(orderId, processMsg, processAtText(processAt ?? new Date()));

@@ -11,7 +11,10 @@ export interface PagedList<Row> extends PagedListState<Row> {
 }
 
 /** Binds a paged query to a page: loads page 0 when the page opens. */
-export function usePagedList<Row>(query: PagedQuery<Row>, options: { autoLoad?: boolean } = {}): PagedList<Row> {
+export function usePagedList<Row>(
+  query: PagedQuery<Row>,
+  options: { autoLoad?: boolean } = {},
+): PagedList<Row> {
   const context = useUIContext();
   const mounted = useRef(true);
   const [controller] = useState(

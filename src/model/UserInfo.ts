@@ -9,6 +9,11 @@ export class UserInfo {
   ) {}
 
   static fromJson(map: JsonMap): UserInfo {
-    return new UserInfo(optString(map.id), optString(map.name), optString(map.userType), optString(map.mobile));
+    return new UserInfo(
+      optString(map.id),
+      optString(map.name),
+      optString(map.userType),
+      optString(map.mobile),
+    );
   }
 }

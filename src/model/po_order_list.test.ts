@@ -3,7 +3,13 @@ import { PoOrder, TransType } from './po_order_list';
 const line = (extra: object = {}) => ({
   id: 'D1',
   materialId: 'M1',
-  material: { code: 'C-01', name: '水泥', materialspec: 'P.O 42.5', materialtype: '袋装', measUnitName: '袋' },
+  material: {
+    code: 'C-01',
+    name: '水泥',
+    materialspec: 'P.O 42.5',
+    materialtype: '袋装',
+    measUnitName: '袋',
+  },
   warehouse: { name: '一号仓' },
   num: 5,
   invoicePrice: 25.5,
@@ -26,11 +32,24 @@ describe('order records', () => {
       transTypeCode: TransType.toProject,
       totalMny: 1250,
       details: [line(), 'not a line'],
-      processHistory: [{ id: 'H1', processType: '受理', processMsg: '已受理', processAt: '2026-01-02 10:00:00' }],
+      processHistory: [
+        { id: 'H1', processType: '受理', processMsg: '已受理', processAt: '2026-01-02 10:00:00' },
+      ],
     });
-    expect(order).toMatchObject({ id: 'PO1', orgName: '杭州分公司', processStatus: '已受理', processorName: '李四' });
+    expect(order).toMatchObject({
+      id: 'PO1',
+      orgName: '杭州分公司',
+      processStatus: '已受理',
+      processorName: '李四',
+    });
     expect(order.details).toHaveLength(1);
-    expect(order.details[0]).toMatchObject({ code: 'C-01', materialName: '水泥', materialSpec: 'P.O 42.5 袋装', warehouseName: '一号仓', num: 5 });
+    expect(order.details[0]).toMatchObject({
+      code: 'C-01',
+      materialName: '水泥',
+      materialSpec: 'P.O 42.5 袋装',
+      warehouseName: '一号仓',
+      num: 5,
+    });
     expect(order.processHistory[0].processMsg).toBe('已受理');
     expect(order.getAddress()).toBe('西湖区文三路 8 号  客户:王女士');
     expect(order.getPlanArriveAt()).toBe('2026-03-01');
@@ -47,13 +66,23 @@ describe('order records', () => {
       details: { 0: line() },
       processHistory: null,
     });
-    expect(order).toMatchObject({ billCode: undefined, billStatus: undefined, orgName: undefined, totalMny: undefined });
+    expect(order).toMatchObject({
+      billCode: undefined,
+      billStatus: undefined,
+      orgName: undefined,
+      totalMny: undefined,
+    });
     expect(order.details).toEqual([]);
     expect(order.processHistory).toEqual([]);
     expect(order.project.customer).toBeUndefined();
 
     const bare = PoOrder.fromJson({ details: [{ material: 'x', warehouse: 3, num: '5' }] }).details[0];
-    expect(bare).toMatchObject({ materialName: undefined, materialSpec: ' ', warehouseName: undefined, num: undefined });
+    expect(bare).toMatchObject({
+      materialName: undefined,
+      materialSpec: ' ',
+      warehouseName: undefined,
+      num: undefined,
+    });
   });
 
   it.each([
@@ -68,8 +97,16 @@ describe('order records', () => {
 
   it.each([
     ['into a warehouse without lines', { transTypeCode: TransType.intoWarehouse }, ' '],
-    ['into a warehouse', { transTypeCode: TransType.intoWarehouse, details: [line(), line({ recAddress: 'x' })] }, '杭州市滨江区 一号仓'],
-    ['into a warehouse, parts missing', { transTypeCode: TransType.intoWarehouse, details: [{ id: 'D' }] }, ' '],
+    [
+      'into a warehouse',
+      { transTypeCode: TransType.intoWarehouse, details: [line(), line({ recAddress: 'x' })] },
+      '杭州市滨江区 一号仓',
+    ],
+    [
+      'into a warehouse, parts missing',
+      { transTypeCode: TransType.intoWarehouse, details: [{ id: 'D' }] },
+      ' ',
+    ],
     ['another type without a project', { transTypeCode: 'XX' }, '  客户:'],
     ['no type, project address only', { project: { address: '滨江区' } }, '滨江区  客户:'],
   ])('address %s', (_name, json, address) => {
@@ -78,7 +115,12 @@ describe('order records', () => {
 
   it('builds the loading placeholder with empty lists', () => {
     const sentinel = new PoOrder({ id: '##loading##' });
-    expect(sentinel).toMatchObject({ id: '##loading##', billCode: undefined, details: [], processHistory: [] });
+    expect(sentinel).toMatchObject({
+      id: '##loading##',
+      billCode: undefined,
+      details: [],
+      processHistory: [],
+    });
     expect(sentinel.getPlanArriveAt()).toBe('');
   });
 });

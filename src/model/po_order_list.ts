@@ -11,7 +11,10 @@ export const TransType = {
 
 /** The processing actions of an order and the path segment the server takes for each. */
 export type ProcessType = 0 | 1 | -1;
-export const ProcessTypes = { accept: 0, deliver: 1, return: -1 } as const satisfies Record<string, ProcessType>;
+export const ProcessTypes = { accept: 0, deliver: 1, return: -1 } as const satisfies Record<
+  string,
+  ProcessType
+>;
 
 /** The short project summary nested in an order. */
 export class Project {

@@ -76,7 +76,13 @@ export default function ChangePassword({ firstLogin }: { firstLogin?: boolean })
     await _changePassword(values);
   };
 
-  const field = (name: keyof Fields, label: string, hint: string, message: string, autoFocusRef?: boolean) => (
+  const field = (
+    name: keyof Fields,
+    label: string,
+    hint: string,
+    message: string,
+    autoFocusRef?: boolean,
+  ) => (
     <Form.Item
       name={name}
       label={
@@ -98,7 +104,12 @@ export default function ChangePassword({ firstLogin }: { firstLogin?: boolean })
   );
 
   const getChangePasswordForm = () => (
-    <Form form={form} layout="vertical" className="qv-cp-form" initialValues={{ oldPassword: '', newPassword: '', confirmPassword: '' }}>
+    <Form
+      form={form}
+      layout="vertical"
+      className="qv-cp-form"
+      initialValues={{ oldPassword: '', newPassword: '', confirmPassword: '' }}
+    >
       <div className="qv-cp-band">
         <div className="qv-cp-gap" />
         <ShieldIcon />

@@ -59,7 +59,11 @@ export default function HomePage() {
           <div className="qv-home-tab">{roleRead && tabs[selected].widget()}</div>
         </Suspense>
       </div>
-      <TabBar activeKey={String(selected)} onChange={(key) => _onItemTapped(Number(key))} className="qv-home-bar">
+      <TabBar
+        activeKey={String(selected)}
+        onChange={(key) => _onItemTapped(Number(key))}
+        className="qv-home-bar"
+      >
         {tabs.map((tab, i) => (
           <TabBar.Item key={String(i)} icon={tab.icon} title={tab.label} />
         ))}

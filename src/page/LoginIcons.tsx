@@ -8,7 +8,13 @@ const PATHS = {
 
 export function LoginIcon({ name }: { name: keyof typeof PATHS }) {
   return (
-    <svg className={`qv-login-icon qv-login-icon-${name}`} viewBox="0 0 24 24" width="1em" height="1em" aria-hidden>
+    <svg
+      className={`qv-login-icon qv-login-icon-${name}`}
+      viewBox="0 0 24 24"
+      width="1em"
+      height="1em"
+      aria-hidden
+    >
       <path d={PATHS[name]} fill="currentColor" />
     </svg>
   );

@@ -58,7 +58,11 @@ export function LoginPage() {
     alive.current = true;
     void LoginUtil.getRemUserPass().then((rem) => {
       if (!alive.current) return;
-      setValues(rem.first ? { userCode: rem.second ?? '', password: rem.third ?? '' } : { userCode: '', password: '' });
+      setValues(
+        rem.first
+          ? { userCode: rem.second ?? '', password: rem.third ?? '' }
+          : { userCode: '', password: '' },
+      );
     });
     return () => {
       alive.current = false;
@@ -243,7 +247,12 @@ function LoginField(props: LoginFieldProps) {
           value={props.value}
           onChange={(e) => props.onChange(e.target.value)}
         />
-        <button type="button" className="qv-clear-button" aria-label={props.clearLabel} onClick={props.onClear}>
+        <button
+          type="button"
+          className="qv-clear-button"
+          aria-label={props.clearLabel}
+          onClick={props.onClear}
+        >
           <LoginIcon name="clear" />
         </button>
       </div>

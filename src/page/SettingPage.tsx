@@ -8,7 +8,15 @@ import './SettingPage.css';
 
 function PowerIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden>
+    <svg
+      viewBox="0 0 24 24"
+      width="1em"
+      height="1em"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      aria-hidden
+    >
       <path d="M12 3v9" strokeLinecap="round" />
       <path d="M6.3 6.3a8 8 0 1 0 11.4 0" strokeLinecap="round" />
     </svg>
@@ -17,7 +25,15 @@ function PowerIcon() {
 
 function ShieldOutline() {
   return (
-    <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden>
+    <svg
+      viewBox="0 0 24 24"
+      width="1em"
+      height="1em"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      aria-hidden
+    >
       <path d="M12 2 4 5.5V11c0 5 3.4 9.6 8 11 4.6-1.4 8-6 8-11V5.5L12 2z" strokeLinejoin="round" />
     </svg>
   );

@@ -10,7 +10,12 @@ import { QVErrorWidget } from '../widget/ErrorWidget';
 import { GroupHeader } from '../widget/GroupWidget';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PageScaffold } from '../widget/PageScaffold';
-import { moneyText, OrderActionButtons, orderActions, openOrderProcessDialog } from '../widget/supplier_order_list_item';
+import {
+  moneyText,
+  OrderActionButtons,
+  orderActions,
+  openOrderProcessDialog,
+} from '../widget/supplier_order_list_item';
 import './SupplierOrderDetailPage.css';
 
 interface Props {

@@ -50,7 +50,11 @@ export default function SupplierOrderListPage() {
 
   return (
     <PageScaffold title="采购订单" actions={search} drawer={<SettingPage />} flat scroll={false}>
-      <Tabs className="qv-order-tabs" activeKey={String(selected)} onChange={(key) => setSelected(Number(key))}>
+      <Tabs
+        className="qv-order-tabs"
+        activeKey={String(selected)}
+        onChange={(key) => setSelected(Number(key))}
+      >
         {TABS.map((title, i) => (
           <Tabs.Tab title={title} key={String(i)} />
         ))}

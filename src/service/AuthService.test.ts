@@ -14,14 +14,20 @@ let statusBase: string;
 let apiBase: string;
 
 beforeAll(async () => {
-  app = await buildApp({ dbFile: ':memory:', jwtSecret: 'unit-test-signing-key-0123456789abcdef', logger: false });
+  app = await buildApp({
+    dbFile: ':memory:',
+    jwtSecret: 'unit-test-signing-key-0123456789abcdef',
+    logger: false,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   apiBase = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/qvpm/api`;
   // Answers GET /status/<code> with that status and the body {"message":"m<code>"}.
   statusServer = createServer((req, res) => {
     const code = Number(req.url?.split('/')[2]);
     if (req.url?.startsWith('/text')) return void res.writeHead(200).end('<html>');
-    res.writeHead(code, { 'Content-Type': 'application/json' }).end(code === 204 ? '' : `{"message":"m${code}"}`);
+    res
+      .writeHead(code, { 'Content-Type': 'application/json' })
+      .end(code === 204 ? '' : `{"message":"m${code}"}`);
   });
   await new Promise<void>((ok) => statusServer.listen(0, '127.0.0.1', ok));
   statusBase = `http://127.0.0.1:${(statusServer.address() as AddressInfo).port}`;
@@ -121,7 +127,8 @@ describe('RestUtil', () => {
 
     const realFetch = globalThis.fetch;
     try {
-      globalThis.fetch = ((_: unknown, init?: RequestInit) => realFetch(`${statusBase}/text`, init)) as typeof fetch;
+      globalThis.fetch = ((_: unknown, init?: RequestInit) =>
+        realFetch(`${statusBase}/text`, init)) as typeof fetch;
       await expect(RestUtil.httpGet('/contract')).rejects.toThrow();
     } finally {
       globalThis.fetch = realFetch;

@@ -11,7 +11,11 @@ describe('order service', () => {
   it('asks each work queue with the paged query', async () => {
     const get = vi.spyOn(RestUtil, 'httpGet').mockResolvedValue(accepted([]));
     for (const type of [0, 1, 2, 5]) await PoOrderService.queryList(type);
-    await PoOrderService.queryList(0, { page: 3, size: 20, where: [{ fieldName: 'vbillcode', operator: 'like', value: 'CG' }] });
+    await PoOrderService.queryList(0, {
+      page: 3,
+      size: 20,
+      where: [{ fieldName: 'vbillcode', operator: 'like', value: 'CG' }],
+    });
     expect(get.mock.calls.map(([path]) => path)).toEqual([
       '/poOrder/toAcceptList',
       '/poOrder/toDeliverList',
@@ -27,7 +31,9 @@ describe('order service', () => {
   });
 
   it('posts each action to its own path, with a delivery date only when given', async () => {
-    const post = vi.spyOn(RestUtil, 'httpPost').mockResolvedValue(accepted({ id: 'PO1', processStatus: { name: '已受理' } }));
+    const post = vi
+      .spyOn(RestUtil, 'httpPost')
+      .mockResolvedValue(accepted({ id: 'PO1', processStatus: { name: '已受理' } }));
     const order = await PoOrderService.processOrder(0, 'PO1', '已受理');
     await PoOrderService.processOrder(1, 'PO1', '已发货', { processAt: '2026-01-05 12:00:00' });
     await PoOrderService.processOrder(-1, 'PO 1', '');
@@ -49,7 +55,10 @@ describe('order service', () => {
     expect(await PoOrderService.search()).toEqual([]);
     const empty = await PoOrderService.getOrderDetail('X');
     expect(empty).toMatchObject({ id: undefined, details: [], processHistory: [] });
-    expect(get.mock.calls[0]).toEqual(['/poOrder', { params: expect.objectContaining({ page: 0, size: 50, sort: 'ts,desc' }) }]);
+    expect(get.mock.calls[0]).toEqual([
+      '/poOrder',
+      { params: expect.objectContaining({ page: 0, size: 50, sort: 'ts,desc' }) },
+    ]);
     expect(get.mock.calls[2][0]).toBe('/poOrder/X');
   });
 

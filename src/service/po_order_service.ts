@@ -80,7 +80,9 @@ export class PoOrderService {
     options: { processAt?: string | null } = {},
   ): Promise<PoOrder> {
     const path = `/poOrder/${encodeURIComponent(orderId)}/${PROCESS_SEGMENTS[processType]}`;
-    const resp = await RestUtil.httpPost(path, { body: { processMsg, processAt: options.processAt ?? null } });
+    const resp = await RestUtil.httpPost(path, {
+      body: { processMsg, processAt: options.processAt ?? null },
+    });
     return PoOrder.fromJson(asMap(contentOf(resp)));
   }
 }

@@ -5,7 +5,8 @@ export class JWTUtil {
     const parts = token.split('.');
     if (parts.length !== 3) throw new Error('invalid token');
     const payload: unknown = JSON.parse(JWTUtil._decodeBase64(parts[1]));
-    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) throw new Error('invalid payload');
+    if (payload === null || typeof payload !== 'object' || Array.isArray(payload))
+      throw new Error('invalid payload');
     return payload as JsonMap;
   }
 

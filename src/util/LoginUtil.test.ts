@@ -50,7 +50,9 @@ describe('session store', () => {
 
   it('keeps the three texts but not the expiry when the token is malformed', async () => {
     await Preferences.setInt('expiresIn', 42);
-    await expect(LoginUtil.saveLoginInfo({ ...reply(1), access_token: 'not-a-jwt' })).rejects.toThrow('invalid token');
+    await expect(LoginUtil.saveLoginInfo({ ...reply(1), access_token: 'not-a-jwt' })).rejects.toThrow(
+      'invalid token',
+    );
     expect(await LoginUtil.getAccessToken()).toBe('not-a-jwt');
     expect(await Preferences.getInt('expiresIn')).toBe(42);
   });

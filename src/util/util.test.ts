@@ -6,7 +6,11 @@ import { decimalText } from './numberFormat';
 import { LoginEvent } from '../event/Event';
 
 function b64url(text: string): string {
-  return Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return Buffer.from(text, 'utf8')
+    .toString('base64')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 describe('money pattern #,###.00', () => {
@@ -25,7 +29,13 @@ describe('money pattern #,###.00', () => {
   });
 
   it('writes decimals in their text form', () => {
-    expect([12000, 5, 0.1, 2.5, 1 / 3].map(decimalText)).toEqual(['12000.0', '5.0', '0.1', '2.5', String(1 / 3)]);
+    expect([12000, 5, 0.1, 2.5, 1 / 3].map(decimalText)).toEqual([
+      '12000.0',
+      '5.0',
+      '0.1',
+      '2.5',
+      String(1 / 3),
+    ]);
   });
 });
 
@@ -36,7 +46,9 @@ describe('where encoding', () => {
   });
 
   it('is padded base64url of the UTF-8 JSON with keys in order', () => {
-    const encoded = CodeUtil.encodeBase64([{ value: '合同?>', operator: 'like', fieldName: 'code' } as never]);
+    const encoded = CodeUtil.encodeBase64([
+      { value: '合同?>', operator: 'like', fieldName: 'code' } as never,
+    ]);
     expect(encoded).not.toMatch(/[+/]/);
     expect(encoded.length % 4).toBe(0);
     const decoded = Buffer.from(encoded.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8');

@@ -3,7 +3,15 @@ import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event'
 import Form from 'antd-mobile/es/components/form';
 import { DatePickerFormField, dateRules } from './DatePickerFormField';
 
-function Harness({ initial, minDate, onSaved }: { initial?: Date; minDate?: Date; onSaved: (v: unknown) => void }) {
+function Harness({
+  initial,
+  minDate,
+  onSaved,
+}: {
+  initial?: Date;
+  minDate?: Date;
+  onSaved: (v: unknown) => void;
+}) {
   const [form] = Form.useForm();
   return (
     <Form form={form} onFinish={(values) => onSaved(values.day)}>

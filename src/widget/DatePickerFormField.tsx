@@ -53,7 +53,9 @@ export function DatePickerFormField({ value, onChange, must, title, initialValue
 }
 
 /** The rules of a `Form.Item` whose validator answers an error text, or nothing when valid. */
-export function dateRules(validator: (value: Date | undefined) => string | undefined): FormItemProps['rules'] {
+export function dateRules(
+  validator: (value: Date | undefined) => string | undefined,
+): FormItemProps['rules'] {
   return [
     {
       validator: async (_rule, value: unknown) => {

@@ -40,13 +40,7 @@ export function LoadingSentinel({ hasMore, loaded, onShown, rowCount }: Props) {
 
   return (
     <div ref={ref} className="qv-sentinel" data-testid="loading-sentinel">
-      {hasMore ? (
-        <Spinner size={24} line={2} label="加载中" />
-      ) : loaded ? (
-        '没有更多了'
-      ) : (
-        '数据加载中...'
-      )}
+      {hasMore ? <Spinner size={24} line={2} label="加载中" /> : loaded ? '没有更多了' : '数据加载中...'}
     </div>
   );
 }

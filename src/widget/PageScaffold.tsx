@@ -72,7 +72,9 @@ export function PageScaffold({
           <div className="qv-appbar-actions">{actions}</div>
         </header>
       )}
-      <main className={`qv-body${scroll ? ' qv-body-scroll' : ''}${bodyClassName ? ` ${bodyClassName}` : ''}`}>
+      <main
+        className={`qv-body${scroll ? ' qv-body-scroll' : ''}${bodyClassName ? ` ${bodyClassName}` : ''}`}
+      >
         {children}
       </main>
       {bottom}

@@ -34,7 +34,12 @@ function SearchPage({ delegate }: { delegate: SearchDelegate }) {
           setSubmitted((s) => ({ query, n: (s?.n ?? 0) + 1 }));
         }}
       >
-        <button type="button" className="qv-icon-button" aria-label="返回" onClick={() => void Navigator.maybePop()}>
+        <button
+          type="button"
+          className="qv-icon-button"
+          aria-label="返回"
+          onClick={() => void Navigator.maybePop()}
+        >
           <LeftOutline />
         </button>
         <input
@@ -68,7 +73,7 @@ function SearchPage({ delegate }: { delegate: SearchDelegate }) {
             {delegate.buildResults(submitted.query)}
           </div>
         ) : (
-          delegate.buildSuggestions?.(query) ?? null
+          (delegate.buildSuggestions?.(query) ?? null)
         )}
       </div>
     </div>

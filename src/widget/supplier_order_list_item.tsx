@@ -8,7 +8,12 @@ import { CommonEndLine } from './CommonEndLine';
 import './supplier_order_list_item.css';
 
 /** Hands a confirmed dialog on to the list that processes it. */
-export type OrderProcessor = (processType: ProcessType, orderId: string, processMsg: string, processAt?: Date) => void;
+export type OrderProcessor = (
+  processType: ProcessType,
+  orderId: string,
+  processMsg: string,
+  processAt?: Date,
+) => void;
 
 interface OrderAction {
   label: string;
@@ -38,7 +43,13 @@ export function orderActions(statusText: string, place: 'row' | 'detail'): Order
   }
 }
 
-export function OrderActionButtons({ actions, onAction }: { actions: OrderAction[]; onAction: (t: ProcessType) => void }) {
+export function OrderActionButtons({
+  actions,
+  onAction,
+}: {
+  actions: OrderAction[];
+  onAction: (t: ProcessType) => void;
+}) {
   return (
     <>
       {actions.map((action) => (
@@ -59,7 +70,10 @@ export function OrderActionButtons({ actions, onAction }: { actions: OrderAction
 }
 
 /** The dialog and its form are fetched on the first press, not with the list. */
-export async function openOrderProcessDialog(order: PoOrder, processType: ProcessType): Promise<ProcessResult | undefined> {
+export async function openOrderProcessDialog(
+  order: PoOrder,
+  processType: ProcessType,
+): Promise<ProcessResult | undefined> {
   const { showOrderProcessDialog } = await import('../page/OrderProcessDialog');
   return showOrderProcessDialog(order, processType);
 }
