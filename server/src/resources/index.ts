@@ -1,6 +1,7 @@
 import type { ResourceModule } from '../context';
 import { authModule } from './auth';
 import { contractsModule } from './contracts';
+import { materialsModule } from './materials';
 import { poOrdersModule } from './poOrders';
 import { usersModule } from './users';
 
@@ -8,6 +9,7 @@ import { usersModule } from './users';
 export const resourceModules: readonly ResourceModule[] = [
   usersModule,
   authModule,
+  materialsModule,
   contractsModule,
   poOrdersModule,
 ];
