@@ -4,13 +4,29 @@ import { isObject } from './json';
 export type Operator = '=' | '<>' | '<=' | 'like' | 'in';
 const OPERATORS: readonly Operator[] = ['=', '<>', '<=', 'like', 'in'];
 
-export interface FieldRule {
-  /** SQL expression of the column; comes from code, never from the request. */
-  column: string;
+interface FieldBase {
   type: 'text' | 'integer';
   /** Operators allowed on this field; default: all that fit its type. */
   operators?: readonly Operator[];
+  /** A form every text value must have, beyond being text; `hint` ends "条件 … 的值应为". */
+  format?: { pattern: RegExp; hint: string };
 }
+
+/** A field that tests one column. */
+export interface ColumnField extends FieldBase {
+  /** SQL expression of the column; comes from code, never from the request. */
+  column: string;
+  /** Further columns that a `like` searches as well; a row matches when any of them holds the text. */
+  likeAlso?: readonly string[];
+}
+
+/** A field whose test is not one column: the resource builds the SQL from the checked value. */
+export interface DerivedField extends FieldBase {
+  operators: readonly ('=' | '<>' | '<=')[];
+  toSql: (value: string | number, operator: Operator) => SqlFilter;
+}
+
+export type FieldRule = ColumnField | DerivedField;
 
 export interface QueryRules {
   /** Field names the client may filter on, mapped to columns. */
@@ -111,7 +127,19 @@ function scalarValue(value: unknown, field: string, rule: FieldRule): string | n
     throw badRequest(`条件 ${field} 的值应为整数`);
   }
   if (typeof value !== 'string') throw badRequest(`条件 ${field} 的值应为文本`);
+  if (rule.format && !rule.format.pattern.test(value)) {
+    throw badRequest(`条件 ${field} 的值应为${rule.format.hint}`);
+  }
   return value;
+}
+
+function likeSql(field: ColumnField, text: string): SqlFilter {
+  const columns = [field.column, ...(field.likeAlso ?? [])];
+  const pattern = `%${escapeLike(text)}%`;
+  return {
+    sql: columns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR '),
+    params: columns.map(() => pattern),
+  };
 }
 
 function conditionSql(raw: unknown, rules: QueryRules): SqlFilter {
@@ -126,10 +154,13 @@ function conditionSql(raw: unknown, rules: QueryRules): SqlFilter {
   const allowed = field.operators ?? (field.type === 'integer' ? ['=', '<>', '<=', 'in'] : OPERATORS);
   if (!allowed.includes(op)) throw badRequest(`字段 ${fieldName} 不支持运算符 ${op}`);
 
+  if ('toSql' in field) {
+    return field.toSql(scalarValue(value, fieldName, field), op);
+  }
   switch (op) {
     case 'like': {
       if (typeof value !== 'string') throw badRequest(`条件 ${fieldName} 的值应为文本`);
-      return { sql: `${field.column} LIKE ? ESCAPE '\\'`, params: [`%${escapeLike(value)}%`] };
+      return likeSql(field, value);
     }
     case 'in': {
       if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
