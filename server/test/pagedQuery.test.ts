@@ -1,14 +1,32 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../src/envelope';
-import { parsePagedQuery, type QueryRules } from '../src/pagedQuery';
+import { HttpError, notFound } from '../src/envelope';
+import { parsePagedQuery, type Operator, type QueryRules } from '../src/pagedQuery';
 import { encodeWhere, padded } from './helpers';
+
+const derivedCalls: [string | number, Operator][] = [];
 
 const rules: QueryRules = {
   fields: {
     code: { column: 'code', type: 'text', operators: ['=', 'like', 'in'] },
     status: { column: 'status', type: 'integer' },
+    text: { column: 'code', likeAlso: ['ts'], type: 'text', operators: ['like'] },
+    contractNo: {
+      column: 'code',
+      type: 'text',
+      operators: ['=', 'in'],
+      format: { pattern: /^HT\d{4}-\d{4}$/, hint: '合同号，如HT2026-0001' },
+    },
+    level: {
+      type: 'integer',
+      operators: ['=', '<='],
+      toSql: (value, operator) => {
+        derivedCalls.push([value, operator]);
+        if (value === 99) throw notFound('没有这一级');
+        return { sql: `status ${operator} ? + 1`, params: [value] };
+      },
+    },
   },
   sortable: { code: 'code', ts: 'ts' },
   defaultSort: 'code,desc',
@@ -28,6 +46,7 @@ function badRequestMessage(query: Record<string, unknown>): string {
 
 /** Runs the decoded filter against a real table, so the SQL and the bound values are both exercised. */
 function matches(conditions: unknown): string[] {
+  derivedCalls.length = 0;
   const db = new Database(':memory:');
   db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, code TEXT, status INTEGER, ts TEXT)');
   const rows: [string, number][] = [
@@ -86,6 +105,51 @@ describe('paged query', () => {
       ]),
     ).toEqual(['HT2026-0001', 'HT2025-0101']);
     expect(matches([])).toHaveLength(5);
+  });
+
+  it('searches several columns with one like, each condition still joined to the others by AND', () => {
+    // Row 4 holds "t3" only in its ts column; matching is case-insensitive for latin letters.
+    expect(matches([{ fieldName: 'text', operator: 'like', value: 'T3' }])).toEqual(['A%B_C']);
+    expect(matches([{ fieldName: 'text', operator: 'like', value: '_' }])).toEqual(['A%B_C']);
+    expect(
+      matches([
+        { fieldName: 'text', operator: 'like', value: 'HT' },
+        { fieldName: 'status', operator: '=', value: 2 },
+      ]),
+    ).toEqual(['HT2026-0012']);
+  });
+
+  it('checks the form of a value, also inside an in list', () => {
+    expect(
+      matches([{ fieldName: 'contractNo', operator: 'in', value: ['HT2026-0001', 'HT2025-0101'] }]),
+    ).toEqual(['HT2026-0001', 'HT2025-0101']);
+    expect(
+      badRequestMessage({
+        where: encodeWhere([{ fieldName: 'contractNo', operator: 'in', value: ['HT2026-0001', 'x'] }]),
+      }),
+    ).toBe('条件 contractNo 的值应为合同号，如HT2026-0001');
+  });
+
+  it('hands a derived field its value checked and typed, and lets its own refusal through', () => {
+    // The field's own SQL reads "status <= 0 + 1".
+    expect(matches([{ fieldName: 'level', operator: '<=', value: '0' }])).toEqual([
+      'HT2026-0001',
+      'HT2025-0101',
+      'AxByC',
+      'A%B_C',
+    ]);
+    expect(derivedCalls).toEqual([[0, '<=']]);
+    expect(() =>
+      parsePagedQuery({ where: encodeWhere([{ fieldName: 'level', operator: '=', value: 99 }]) }, rules),
+    ).toThrow('没有这一级');
+    derivedCalls.length = 0;
+    for (const bad of [
+      { fieldName: 'level', operator: 'like', value: '1' },
+      { fieldName: 'level', operator: '=', value: 'one' },
+    ]) {
+      expect(badRequestMessage({ where: encodeWhere([bad]) })).toContain('level');
+    }
+    expect(derivedCalls).toEqual([]);
   });
 
   it('accepts where with or without padding and keeps a value that looks like SQL a bound parameter', () => {
