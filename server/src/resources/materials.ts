@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, type AuthUser } from '../auth';
 import type { AppContext, Db, ResourceModule } from '../context';
 import { forbidden, notFound, ok, pageInfo } from '../envelope';
-import { parsePagedQuery, type QueryRules, type SqlFilter } from '../pagedQuery';
+import { parsePagedQuery, type PagedQuery, type QueryRules, type SqlFilter } from '../pagedQuery';
 import { AUX_PARENT } from './catalogue';
 import { MATERIAL_SELECT, classTree, materialJson, type ClassRow, type MaterialRow } from './materialJson';
 import { MATERIAL_SCHEMA, seedMaterials } from './materialSeed';
@@ -48,25 +48,31 @@ function projectFilter(db: Db, user: AuthUser) {
   };
 }
 
+/** The list query of one manager; a `projectId` condition looks his contract up. */
+export function materialRules(db: Db, user: AuthUser): QueryRules {
+  return {
+    ...listQuery,
+    fields: {
+      ...listQuery.fields,
+      projectId: { type: 'text', operators: ['='], toSql: projectFilter(db, user) },
+    },
+  };
+}
+
+export function materialListSql(q: PagedQuery) {
+  return {
+    count: `SELECT count(*) AS n FROM material m JOIN mar_class mc ON mc.id = m.mar_class_id WHERE ${q.where.sql}`,
+    page: `${MATERIAL_SELECT} WHERE ${q.where.sql} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
+  };
+}
+
 function routes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   app.get('/material', async (request) => {
-    const user = requireManager(request);
-    const rules: QueryRules = {
-      ...listQuery,
-      fields: {
-        ...listQuery.fields,
-        projectId: { type: 'text', operators: ['='], toSql: projectFilter(db, user) },
-      },
-    };
-    const q = parsePagedQuery(request.query, rules);
-    const from = `FROM material m JOIN mar_class mc ON mc.id = m.mar_class_id WHERE ${q.where.sql}`;
-    const total = db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n ${from}`).get(...q.where.params);
-    const rows = db
-      .prepare<unknown[], MaterialRow>(
-        `${MATERIAL_SELECT} WHERE ${q.where.sql} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
-      )
-      .all(...q.where.params, q.size, q.offset);
+    const q = parsePagedQuery(request.query, materialRules(db, requireManager(request)));
+    const sql = materialListSql(q);
+    const total = db.prepare<unknown[], { n: number }>(sql.count).get(...q.where.params);
+    const rows = db.prepare<unknown[], MaterialRow>(sql.page).all(...q.where.params, q.size, q.offset);
     return ok(rows.map(materialJson), pageInfo(total?.n ?? 0, q.page, q.size));
   });
 
