@@ -6,6 +6,7 @@ import { Navigator, NavigatorHost } from './platform/navigation';
 import { SnackHost } from './platform/snack/SnackHost';
 import { registerServiceWorker } from './platform/pwa';
 import { LoginUtil } from './util/LoginUtil';
+import { useUIContext } from './util/UIUtil';
 import { QVConst } from './util/QVConst';
 import { LoginEvent } from './event/Event';
 import { LoginPage } from './page/LoginPage';
@@ -14,12 +15,12 @@ import { onGenerateRoute } from './routes';
 const HomePage = lazy(() => import('./page/HomePage'));
 
 export function MyApp() {
+  const context = useUIContext();
   const [signedIn, setSignedIn] = useState(false);
 
   useEffect(() => {
-    let alive = true;
     void LoginUtil.isRemPassAndLogin()
-      .then((value) => alive && setSignedIn(value))
+      .then((value) => context.shown && setSignedIn(value))
       .catch(() => undefined);
     const _handleLoginEvent = (event: LoginEvent) => {
       // Pages stacked above the old root belong to the old session.
@@ -27,11 +28,8 @@ export function MyApp() {
       setSignedIn(event.value === true);
     };
     const sub = QVConst.eventBus.on(LoginEvent).subscribe(_handleLoginEvent);
-    return () => {
-      alive = false;
-      sub.unsubscribe();
-    };
-  }, []);
+    return () => sub.unsubscribe();
+  }, [context]);
 
   const root = signedIn ? (
     <Suspense fallback={null}>

@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import type { ResolvedRoute } from './platform/navigation';
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { ResolvedRoute, RouteArgument, RouteName } from './platform/navigation';
 import { LoadingWidget } from './widget/loading_widget';
 import { BlocProvider } from './bloc/bloc_provider';
 import { ProjectMaterialConsumeBloc } from './bloc/ProjectMaterialConsumeBloc';
+import './routeTypes';
 
 const HomePage = lazy(() => import('./page/HomePage'));
 const ChangePassword = lazy(() => import('./page/ChangePassword'));
@@ -14,6 +15,7 @@ const MaterialConsumePage = lazy(() => import('./page/MaterialConsumePage'));
 const MaterialConsumeDetailPage = lazy(() => import('./page/MaterialConsumeDetailPage'));
 const SupplierOrderListPage = lazy(() => import('./page/SupplierOrderListPage'));
 const SupplierOrderDetailPage = lazy(() => import('./page/SupplierOrderDetailPage'));
+const PlaceholderPage = lazy(() => import('./page/PlaceholderPage'));
 
 // Kept free of the page frame so that the first download stays small.
 function LoadingPage() {
@@ -28,74 +30,69 @@ function lazyPage(node: ReactNode): () => ReactNode {
   return () => <Suspense fallback={<LoadingPage />}>{node}</Suspense>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyPage = LazyExoticComponent<ComponentType<any>>;
-
-/** Routes whose argument is a map: an absent argument reads as an empty map. */
-function asArgMap(argument: unknown): Record<string, unknown> {
-  return argument !== null && typeof argument === 'object' && !Array.isArray(argument)
-    ? (argument as Record<string, unknown>)
-    : {};
-}
-
-interface RouteRow {
-  name: string;
-  build: (argument: unknown) => ReactNode;
+interface RouteRow<N extends RouteName> {
+  /** Builds the page from the argument as the opener passed it (absent when none was). */
+  build: (argument: RouteArgument<N> | undefined) => ReactNode;
   fullscreenDialog?: boolean;
+  /** The shell's own root pages: opening them shows the root again. */
   root?: boolean;
 }
 
-export function page(Component: AnyPage, props: Record<string, unknown> = {}): ReactNode {
-  return <Component {...props} />;
-}
+type RouteTable = { [N in RouteName]: RouteRow<N> };
 
-/** The named routes, compared by exact text in this order. */
-export const routeTable: RouteRow[] = [
-  { name: '/home', build: () => null, root: true },
-  { name: '/login', build: () => null, root: true },
+const rootRow = { build: () => null, root: true };
+
+/** The named routes, compared by exact text; a route's row is typed by its argument. */
+export const routeTable: RouteTable = {
+  '/home': rootRow,
+  '/login': rootRow,
   // -- project routes --
-  { name: '/project/home', build: () => page(ProjectHomePage) },
-  { name: '/project/detail', build: () => page(ProjectDetailPage) },
-  {
-    name: '/project/material/consume',
-    build: (arg) => {
-      const projectId = typeof arg === 'string' ? arg : '';
-      return (
-        <BlocProvider bloc={new ProjectMaterialConsumeBloc(projectId)}>
-          {page(MaterialConsumePage, { projectId })}
-        </BlocProvider>
-      );
-    },
+  '/project/home': { build: () => <ProjectHomePage /> },
+  '/project/detail': { build: () => <ProjectDetailPage /> },
+  '/project/material/consume': {
+    build: (projectId) => (
+      <BlocProvider bloc={new ProjectMaterialConsumeBloc(projectId ?? '')}>
+        <MaterialConsumePage />
+      </BlocProvider>
+    ),
   },
-  { name: '/project/material/consume/detail', build: () => page(MaterialConsumeDetailPage) },
+  '/project/material/consume/detail': { build: () => <MaterialConsumeDetailPage /> },
   // -- end of project routes --
   // -- requisition routes --
+  '/storeReq/list': { build: () => <PlaceholderPage title="物资需求申请" /> },
+  '/storeReq/detail': { build: () => <PlaceholderPage title="材料申请单详情" /> },
+  '/storeReq/detail/edit': { build: () => <PlaceholderPage title="材料申请编辑" /> },
+  '/storeReq/detail/submit': { build: () => <PlaceholderPage title="提交结果" /> },
+  '/storeReq/detail/materialRow': { build: () => <PlaceholderPage title="材料明细" /> },
+  '/storeReq/detail/materialRow/edit': { build: () => <PlaceholderPage title="材料明细" /> },
+  '/ref/project': { build: () => <PlaceholderPage title="选择项目" /> },
+  '/ref/material': { build: () => <PlaceholderPage title="选择材料" /> },
   // -- end of requisition routes --
   // -- purchase order routes --
-  { name: '/poorder', build: () => page(SupplierOrderListPage) },
-  {
-    // The page module wraps itself in the BlocProvider of its own PoOrderBloc, which keeps the
-    // order code out of the first download.
-    name: '/poorder/detail',
-    build: (arg) => {
-      const { orderId, callback } = asArgMap(arg);
-      return page(SupplierOrderDetailPage, {
-        orderId: typeof orderId === 'string' ? orderId : '',
-        callback: typeof callback === 'function' ? callback : undefined,
-      });
-    },
+  '/poorder': { build: () => <SupplierOrderListPage /> },
+  // The page module wraps itself in the BlocProvider of its own PoOrderBloc, which keeps the
+  // order code out of the first download.
+  '/poorder/detail': {
+    build: (arg) => <SupplierOrderDetailPage orderId={arg?.orderId ?? ''} callback={arg?.callback} />,
   },
   // -- end of purchase order routes --
-  { name: '/changePassword', build: (arg) => page(ChangePassword, { firstLogin: arg === true }) },
-  { name: '/privacy', build: () => page(PrivacyPage), fullscreenDialog: true },
-  { name: '/user_agreement', build: () => page(UserAgreement), fullscreenDialog: true },
-];
+  '/changePassword': { build: (firstLogin) => <ChangePassword firstLogin={firstLogin === true} /> },
+  '/privacy': { build: () => <PrivacyPage />, fullscreenDialog: true },
+  '/user_agreement': { build: () => <UserAgreement />, fullscreenDialog: true },
+};
 
-export { asArgMap };
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routeTable, name);
+}
 
 export function onGenerateRoute(name: string, argument: unknown): ResolvedRoute {
-  const row = routeTable.find((r) => r.name === name);
-  if (row?.root) return { kind: 'root' };
-  if (!row) return { kind: 'page', build: lazyPage(page(HomePage)) };
-  return { kind: 'page', build: lazyPage(row.build(argument)), fullscreenDialog: row.fullscreenDialog };
+  if (!isRouteName(name)) return { kind: 'page', build: lazyPage(<HomePage />) };
+  // The argument was checked against the route's type where the route was pushed.
+  const row = routeTable[name] as RouteRow<RouteName>;
+  if (row.root) return { kind: 'root' };
+  return {
+    kind: 'page',
+    build: lazyPage(row.build(argument as RouteArgument<RouteName>)),
+    fullscreenDialog: row.fullscreenDialog,
+  };
 }

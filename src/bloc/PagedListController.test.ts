@@ -112,29 +112,72 @@ describe('paged list', () => {
     expect(t.requests).toHaveLength(4);
   });
 
-  it('knows the sentinel by its id when the page hands in a fresh query with a fresh sentinel', async () => {
+  it('sends the query it was last handed and drops replies to an older one', async () => {
     const t = setup();
-    t.controller.reload();
-    t.requests[0].reply.resolve(pageReply(range(0, 10), 15));
-    await t.flush();
-    t.controller.setQuery({
-      fetchPage: (page, size) => {
+    const sent: string[] = [];
+    const queryFor = (text: string) => ({
+      fetchPage: (page: number, size: number) => {
+        sent.push(`${text}:${page}`);
         const reply = deferred<RestResp>();
         t.requests.push({ page, size, reply });
         return reply.promise;
       },
-      decode: (m) => ({ id: String(m.id) }),
+      decode: (m: Record<string, unknown>) => ({ id: `${text}-${String(m.id)}` }),
+      // A fresh sentinel object: the rows held are still known by the id of theirs.
       sentinel: { id: '##loading##' },
     });
-    const held = t.state.rows;
-    expect(t.controller.isSentinel(held[held.length - 1])).toBe(true);
-    expect(t.controller.isSentinel(held[0])).toBe(false);
-    t.controller.onSentinelShown();
-    t.requests[1].reply.resolve(pageReply(range(10, 5), 15));
+    t.controller.reload(queryFor('a'));
+    t.controller.reload(queryFor('ab'));
+    t.requests[1].reply.resolve(pageReply(range(0, 10), 15));
+    t.requests[0].reply.resolve(pageReply(['late'], 1));
     await t.flush();
+    const shown = t.state.rows.filter((r) => !t.controller.isSentinel(r)).map((r) => r.id);
+    expect(shown).toEqual(range(0, 10).map((id) => `ab-${id}`));
+
+    // The next page and a pull to refresh keep the query on screen.
+    t.controller.onSentinelShown();
+    t.controller.reload();
+    expect(sent).toEqual(['a:0', 'ab:0', 'ab:1', 'ab:0']);
     const rows = t.state.rows;
-    expect(rows.slice(0, -1).map((r) => r.id)).toEqual(range(0, 15));
     expect(rows.filter((r) => t.controller.isSentinel(r))).toHaveLength(1);
+  });
+
+  it('pages by totalPages when asked, and a removal asks again where the held count falls', async () => {
+    const requests: ReturnType<typeof deferred<RestResp>>[] = [];
+    const pages: number[] = [];
+    let state: PagedListState<Row> | undefined;
+    const controller = new PagedListController<Row>(
+      {
+        fetchPage: (page) => {
+          pages.push(page);
+          const reply = deferred<RestResp>();
+          requests.push(reply);
+          return reply.promise;
+        },
+        decode: (m) => ({ id: String(m.id) }),
+        sentinel,
+        paging: 'totalPages',
+      },
+      (s) => (state = s),
+      () => undefined,
+    );
+    const answer = async (ids: string[], totalPages: number) => {
+      requests
+        .at(-1)!
+        .resolve(new RestResp({ code: '0', content: ids.map((id) => ({ id })), page: { totalPages } }, 200));
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    controller.reload();
+    await answer(range(0, 10), 1);
+    controller.removeWhere((r) => r.id === 'c0');
+    controller.onSentinelShown(); // page 0 again: c10 moved onto it
+    await answer(range(1, 10), 1);
+    controller.onSentinelShown();
+    await answer([], 1);
+    controller.onSentinelShown();
+    expect(pages).toEqual([0, 0, 1]);
+    expect(state!.rows.slice(0, -1).map((r) => r.id)).toEqual(range(1, 10));
+    expect(controller.hasMore()).toBe(false);
   });
 
   it('treats a missing content and page as an empty, finished list', async () => {

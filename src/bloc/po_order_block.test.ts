@@ -1,6 +1,7 @@
 import { RestResp } from '../model/RestObject';
 import { PoOrder } from '../model/po_order_list';
-import { PoOrderError, PoOrderService } from '../service/po_order_service';
+import { RestError } from '../model/RestObject';
+import { PoOrderService } from '../service/po_order_service';
 import { PoOrderBloc } from './po_order_block';
 import { deferred } from '../test/deferred';
 
@@ -165,7 +166,7 @@ describe('order list state', () => {
     t.bloc.addCondition(0, []);
     t.requests[0].reply.resolve(reply(['A'], { totalElements: 1, totalPages: 1 }));
     await flush();
-    vi.spyOn(PoOrderService, 'processOrder').mockRejectedValue(new PoOrderError('订单已被处理'));
+    vi.spyOn(PoOrderService, 'processOrder').mockRejectedValue(new RestError('refused', '订单已被处理'));
     expect(await t.bloc.onAcceptOrder('A', '已受理')).toEqual({ ok: false, error: '订单已被处理' });
     expect(t.errors).toEqual(['订单已被处理']);
     expect(t.details).toEqual([]);
@@ -177,7 +178,7 @@ describe('order list state', () => {
     const detail = vi.spyOn(PoOrderService, 'getOrderDetail');
     detail
       .mockResolvedValueOnce(PoOrder.fromJson({ id: 'A' }))
-      .mockRejectedValueOnce(new PoOrderError('订单不存在'));
+      .mockRejectedValueOnce(new RestError('refused', '订单不存在'));
     await t.bloc.fetchDetail('A');
     await t.bloc.fetchDetail('B');
     expect(t.details.map((o) => o.id)).toEqual(['A']);
@@ -193,7 +194,7 @@ describe('order list state', () => {
 
   it('searches apart from the paged state', async () => {
     const t = setup();
-    const search = vi.spyOn(PoOrderService, 'search').mockRejectedValue(new PoOrderError('查询失败'));
+    const search = vi.spyOn(PoOrderService, 'search').mockRejectedValue(new RestError('refused', '查询失败'));
     const seen: unknown[] = [];
     t.bloc.getSearchStream({ page: 0, size: 50, where: [] }).subscribe({ error: (e) => seen.push(e) });
     await flush();

@@ -1,44 +1,65 @@
 import { Subject, catchError, defer, throwError, type Observable } from 'rxjs';
 import { BlocBase } from './bloc_provider';
-import { LOADING_ID, type RestResp } from '../model/RestObject';
-import { asMap, mapList, optInt, optString, pick } from '../model/json';
+import { PagedListController } from './PagedListController';
+import { LOADING_ID } from '../model/RestObject';
 import { PoOrder, ProcessTypes, type ProcessType } from '../model/po_order_list';
-import { PoOrderError, PoOrderService, processAtText, type OrderQuery } from '../service/po_order_service';
+import { PoOrderService, processAtText, type OrderQuery } from '../service/po_order_service';
 import type { WhereCondition } from '../util/CodeUtil';
-import { failureText } from '../util/RestUtil';
+import { RestUtil } from '../util/RestUtil';
 
 const PAGE_SIZE = 10;
 
 export type ProcessOutcome = { ok: true; order: PoOrder } | { ok: false; error: string };
 
 /** The text a page shows for a failed order call: the server's own words, or why no reply came. */
-export function orderFailureText(error: unknown): string {
-  return error instanceof PoOrderError ? error.message : `网络异常：${failureText(error)}`;
-}
+export const orderFailureText = (error: unknown): string => RestUtil.errorText(error);
 
 /**
- * The orders of one work queue, loaded page by page, and the order of a detail page, each
- * published on its own stream. Errors end a stream: the page then shows its error view until
- * it is opened anew with a new bloc.
+ * The orders of one work queue, loaded page by page through the shared paged list, and the
+ * order of a detail page, each published on its own stream. Errors end a stream: the page
+ * then shows its error view until it is opened anew with a new bloc.
  */
 export class PoOrderBloc extends BlocBase {
   orderFilterType = 0;
   where?: readonly WhereCondition[];
-  totalElements = 0;
-  totalPages = 0;
   readonly sentinel = new PoOrder({ id: LOADING_ID });
-  orders: PoOrder[] = [this.sentinel];
 
   private readonly orderList = new Subject<PoOrder[]>();
   private readonly orderDetail = new Subject<PoOrder>();
   readonly orderListStream: Observable<PoOrder[]> = this.orderList.asObservable();
   readonly orderDetailStream: Observable<PoOrder> = this.orderDetail.asObservable();
 
-  private page = 0;
-  // A refresh starts a new generation: replies to requests of an older one are dropped, so a
-  // page asked for before the refresh cannot slip into the fresh list a second time.
-  private generation = 0;
-  private loading = false;
+  private readonly list = new PagedListController<PoOrder>(
+    this.queueQuery(),
+    // A reload's empty list is not published: the page keeps its loading view until a reply.
+    (state) => state.loaded && this.orderList.next(state.rows),
+    (text) => this.orderList.error(text),
+  );
+
+  get orders(): PoOrder[] {
+    return this.list.state.rows;
+  }
+
+  get totalElements(): number {
+    return this.list.state.total;
+  }
+
+  get totalPages(): number {
+    return this.list.state.totalPages;
+  }
+
+  private queueQuery() {
+    const orderFilterType = this.orderFilterType;
+    const where = this.where;
+    return {
+      fetchPage: (page: number, size: number) =>
+        PoOrderService.queryList(orderFilterType, { page, size, where }),
+      decode: (map: Record<string, unknown>) => PoOrder.fromJson(map),
+      sentinel: this.sentinel,
+      pageSize: PAGE_SIZE,
+      paging: 'totalPages' as const,
+    };
+  }
 
   addCondition(orderFilterType: number, where?: readonly WhereCondition[]): void {
     this.orderFilterType = orderFilterType;
@@ -47,64 +68,16 @@ export class PoOrderBloc extends BlocBase {
   }
 
   refreshData(): void {
-    this.generation += 1;
-    this.loading = false;
-    this.page = 0;
-    this.totalElements = 0;
-    this.totalPages = 0;
-    this.orders = [this.sentinel];
-    void this._fetchData();
+    this.list.reload(this.queueQuery());
   }
 
   /** The server counts pages from 0, so the page numbered `totalPages` is still asked for. */
   fetchNextPage(): void {
-    if (this.page <= this.totalPages && !this.loading) void this._fetchData();
+    this.list.onSentinelShown();
   }
 
-  /** Resolves with the orders after a reply; with nothing when it failed or was dropped. */
-  private async _fetchData(): Promise<PoOrder[] | undefined> {
-    const generation = this.generation;
-    const page = this.page;
-    this.loading = true;
-    let resp: RestResp;
-    try {
-      resp = await PoOrderService.queryList(this.orderFilterType, {
-        page,
-        size: PAGE_SIZE,
-        where: this.where,
-      });
-    } catch (e) {
-      if (generation === this.generation) this.failList(orderFailureText(e));
-      return undefined;
-    }
-    if (generation !== this.generation) return undefined;
-    if (resp.error !== undefined) {
-      this.failList(resp.error);
-      return undefined;
-    }
-    const data = asMap(resp.data);
-    if (optString(data.code) !== '0') {
-      this.failList(optString(data.message) ?? '');
-      return undefined;
-    }
-    this.loading = false;
-    this.totalElements = optInt(pick(data, 'page', 'totalElements')) ?? 0;
-    this.totalPages = optInt(pick(data, 'page', 'totalPages')) ?? 0;
-    const held = this.orders.slice(0, -1);
-    const heldIds = new Set(held.map((o) => o.id));
-    // After a removal the page asked for again overlaps what is held: keep each order once.
-    const fresh = mapList(data.content)
-      .map((m) => PoOrder.fromJson(m))
-      .filter((o) => o.id === undefined || !heldIds.has(o.id));
-    this.orders = [...held, ...fresh, this.sentinel];
-    this.orderList.next(this.orders);
-    this.page = page + 1;
-    return this.orders;
-  }
-
-  private failList(text: string): void {
-    this.loading = false;
-    this.orderList.error(text);
+  hasMore(): boolean {
+    return this.list.hasMore();
   }
 
   async fetchDetail(orderId: string): Promise<void> {
@@ -147,15 +120,7 @@ export class PoOrderBloc extends BlocBase {
   }
 
   removeFromList(orderId: string): void {
-    const before = this.orders.length;
-    this.orders = this.orders.filter((o) => o.id !== orderId);
-    if (this.orders.length < before) {
-      // The processed order has left the server's queue too, so every later order moved up one
-      // place: the next page starts where the held count now falls, or the order that moved
-      // onto the page already loaded would never be shown.
-      this.page = Math.min(this.page, Math.floor((this.orders.length - 1) / PAGE_SIZE));
-    }
-    this.orderList.next(this.orders);
+    this.list.removeWhere((order) => order.id === orderId);
   }
 
   private async _processOrder(
@@ -177,7 +142,7 @@ export class PoOrderBloc extends BlocBase {
   }
 
   dispose(): void {
-    this.generation += 1;
+    this.list.dispose();
     this.orderList.complete();
     this.orderDetail.complete();
   }

@@ -1,48 +1,53 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { PagedListController, type PagedListState, type PagedQuery } from './PagedListController';
 
 export interface PagedList<Row> extends PagedListState<Row> {
-  reload: () => void;
+  /** Starts afresh at page 0: with `query` when given, else with the query of the rows shown. */
+  reload: (query?: PagedQuery<Row>) => void;
   onSentinelShown: () => void;
   isSentinel: (row: Row) => boolean;
   hasMore: boolean;
   loading: boolean;
 }
 
-/** Binds a paged query to a page: loads page 0 when the page opens. */
-export function usePagedList<Row>(
-  query: PagedQuery<Row>,
-  options: { autoLoad?: boolean } = {},
-): PagedList<Row> {
+export interface PagedListOptions {
+  /** Load page 0 when the page opens (default true). */
+  autoLoad?: boolean;
+  /**
+   * The conditions the query stands for, as one text: when it changes the list reloads with
+   * the query of that render, so what is sent is always what is on screen.
+   */
+  queryKey?: string;
+}
+
+/** Binds a paged query to a page: loads page 0 when the page opens and when `queryKey` changes. */
+export function usePagedList<Row>(query: PagedQuery<Row>, options: PagedListOptions = {}): PagedList<Row> {
   const context = useUIContext();
-  const mounted = useRef(true);
   const [controller] = useState(
     () =>
       new PagedListController<Row>(
         query,
-        (s) => mounted.current && setState(s),
-        (text) => mounted.current && UIUtil.showErrorMsg(context, text),
+        (s) => context.shown && setState(s),
+        (text) => UIUtil.showErrorMsg(context, text),
       ),
   );
   const [state, setState] = useState<PagedListState<Row>>(controller.state);
-  controller.setQuery(query);
   const autoLoad = options.autoLoad ?? true;
+  const loadCurrent = useEffectEvent(() => controller.reload(query));
 
   useEffect(() => {
-    mounted.current = true;
-    if (autoLoad) controller.reload();
-    return () => {
-      mounted.current = false;
-    };
-  }, [controller, autoLoad]);
+    if (autoLoad) loadCurrent();
+  }, [autoLoad, options.queryKey]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
 
   return {
     ...state,
-    reload: () => controller.reload(),
+    reload: (next) => controller.reload(next),
     onSentinelShown: () => controller.onSentinelShown(),
     isSentinel: (row) => controller.isSentinel(row),
-    hasMore: state.rows.length - 1 < state.total,
+    hasMore: controller.hasMore(),
     loading: controller.isLoading(),
   };
 }

@@ -1,20 +1,13 @@
 import { isMap, type JsonMap } from './json';
-import { LOADING_ID } from './RestObject';
+import { LOADING_ID, RestError } from './RestObject';
 
 /** A reply that does not have the shape the client reads. */
-export class DecodingError extends Error {
-  readonly description: string;
-  constructor(message: string) {
-    super(message);
-    this.name = 'DecodingError';
-    this.description = message;
-  }
-}
+const decodingError = (message: string) => new RestError('unreadable', message);
 
 function text(map: JsonMap, key: string): string | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new DecodingError(`数据格式错误：${key} 应为文本`);
+  if (typeof value !== 'string') throw decodingError(`数据格式错误：${key} 应为文本`);
   return value;
 }
 
@@ -22,7 +15,7 @@ function amount(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new DecodingError(`数据格式错误：${key} 应为数值`);
+    throw decodingError(`数据格式错误：${key} 应为数值`);
   return value;
 }
 
@@ -56,9 +49,9 @@ export class ProjectList {
   /** The loading sentinel of the project list: made once, recognised by its id. */
   static readonly loadingTag: ProjectList = Object.assign(new ProjectList(), { id: LOADING_ID });
 
-  /** Throws a DecodingError for a value of the wrong kind: such a reply is not trusted in part. */
+  /** Throws an unreadable RestError for a value of the wrong kind: such a reply is not trusted in part. */
   static fromJson(map: unknown): ProjectList {
-    if (!isMap(map)) throw new DecodingError('数据格式错误：项目应为对象');
+    if (!isMap(map)) throw decodingError('数据格式错误：项目应为对象');
     const p = new ProjectList();
     p.id = text(map, 'id');
     p.code = text(map, 'code');

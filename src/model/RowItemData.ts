@@ -1,3 +1,4 @@
+import type { RouteName } from '../platform/navigation/routeTypes';
 import { decimalText } from '../util/numberFormat';
 
 /**
@@ -17,7 +18,7 @@ export class RowItemData {
   constructor(
     public label: string,
     public value?: RowValue,
-    public url?: string,
+    public url?: RouteName,
     public params?: unknown,
   ) {}
 }

@@ -1,4 +1,4 @@
-import { PoOrder, TransType } from './po_order_list';
+import { orderActions, PoOrder, TransType } from './po_order_list';
 
 const line = (extra: object = {}) => ({
   id: 'D1',
@@ -122,5 +122,24 @@ describe('order records', () => {
       processHistory: [],
     });
     expect(sentinel.getPlanArriveAt()).toBe('');
+  });
+});
+
+describe('order actions by status text', () => {
+  it.each([
+    ['待处理', ['退回订单', '受理订单'], ['退回订单', '受理订单']],
+    ['未处理', ['退回订单', '受理订单'], []],
+    ['已受理', ['退回订单', '订单发货'], ['退回订单', '订单发货']],
+    ['已接受', ['退回订单', '订单发货'], ['退回订单', '订单发货']],
+    ['已退回', ['重新受理'], ['重新受理']],
+    ['已完成', [], []],
+  ])('%s: row %j, detail %j', (text, row, detail) => {
+    expect(orderActions(text, 'row').map((a) => a.label)).toEqual(row);
+    expect(orderActions(text, 'detail').map((a) => a.label)).toEqual(detail);
+  });
+
+  it('returns with -1 and accepts anew with 0', () => {
+    expect(orderActions('已退回', 'row').map((a) => a.processType)).toEqual([0]);
+    expect(orderActions('已受理', 'row').map((a) => a.processType)).toEqual([-1, 1]);
   });
 });

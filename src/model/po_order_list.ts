@@ -154,3 +154,31 @@ export class PoOrder {
     return this.details[0]?.planArriveAt ?? '';
   }
 }
+
+export interface OrderAction {
+  label: string;
+  processType: ProcessType;
+  primary: boolean;
+}
+
+const RETURN: OrderAction = { label: '退回订单', processType: ProcessTypes.return, primary: false };
+const ACCEPT: OrderAction = { label: '受理订单', processType: ProcessTypes.accept, primary: true };
+const DELIVER: OrderAction = { label: '订单发货', processType: ProcessTypes.deliver, primary: true };
+const REACCEPT: OrderAction = { label: '重新受理', processType: ProcessTypes.accept, primary: true };
+
+/** The actions an order offers by its status text; the detail page offers none for "未处理". */
+export function orderActions(statusText: string, place: 'row' | 'detail'): OrderAction[] {
+  switch (statusText) {
+    case '待处理':
+      return [RETURN, ACCEPT];
+    case '未处理':
+      return place === 'row' ? [RETURN, ACCEPT] : [];
+    case '已受理':
+    case '已接受':
+      return [RETURN, DELIVER];
+    case '已退回':
+      return [REACCEPT];
+    default:
+      return [];
+  }
+}

@@ -31,7 +31,7 @@ function ShieldIcon() {
 }
 
 export default function ChangePassword({ firstLogin }: { firstLogin?: boolean }) {
-  const argument = useRouteArgument<unknown>();
+  const argument = useRouteArgument('/changePassword');
   const isFirstLogin = firstLogin === true || (firstLogin === undefined && argument === true);
   const [form] = Form.useForm<Fields>();
   const context = useUIContext();

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState, useMemo } from 'react';
 import TabBar from 'antd-mobile/es/components/tab-bar';
 import { AppstoreOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { LoginUtil } from '../util/LoginUtil';
+import { useUIContext } from '../util/UIUtil';
 import { installAntdRender } from '../platform/antdRender';
 import { TabWidget } from '../widget/TabWidget';
 import { LoadingWidget } from '../widget/loading_widget';
@@ -16,6 +17,7 @@ const StoreReqListPage = lazy(() => import('./StoreReqListPage'));
 const SupplierOrderListPage = lazy(() => import('./SupplierOrderListPage'));
 
 export default function HomePage() {
+  const context = useUIContext();
   const [role, setRole] = useState('PM');
   const [selected, setSelected] = useState(0);
   // Until the stored user is read the manager's frame shows without its list, so that a
@@ -30,16 +32,12 @@ export default function HomePage() {
   );
 
   useEffect(() => {
-    let alive = true;
     void LoginUtil.getUserInfo()
       .then((user) => {
-        if (alive && user?.userType !== undefined) setRole(user.userType);
+        if (context.shown && user?.userType !== undefined) setRole(user.userType);
       })
-      .finally(() => alive && setRoleRead(true));
-    return () => {
-      alive = false;
-    };
-  }, []);
+      .finally(() => context.shown && setRoleRead(true));
+  }, [context]);
 
   const _onItemTapped = (index: number) => setSelected(index);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthService } from '../service/AuthService';
 import { LoginUtil } from '../util/LoginUtil';
 import { QVConst } from '../util/QVConst';
@@ -46,7 +46,6 @@ export function LoginPage() {
   const context = useUIContext();
   const [remember, setRemember] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const alive = useRef(true);
 
   useEffect(() => {
     // While the user types, fetch the code of the pages that follow a sign-in.
@@ -55,19 +54,15 @@ export function LoginPage() {
   }, []);
 
   useEffect(() => {
-    alive.current = true;
     void LoginUtil.getRemUserPass().then((rem) => {
-      if (!alive.current) return;
+      if (!context.shown) return;
       setValues(
         rem.first
           ? { userCode: rem.second ?? '', password: rem.third ?? '' }
           : { userCode: '', password: '' },
       );
     });
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [context]);
 
   const _checkIfChangeDefaultPassword = async () => {
     const resp = await AuthService.needChangePassword();
@@ -100,7 +95,7 @@ export function LoginPage() {
       UIUtil.showErrorMsg(context, '服务器登录超时');
     } finally {
       clearTimeout(timer);
-      if (alive.current) setSubmitting(false);
+      if (context.shown) setSubmitting(false);
     }
   };
 

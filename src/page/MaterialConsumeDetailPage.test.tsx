@@ -1,16 +1,15 @@
-import { render } from '@testing-library/react';
 import { MaterialConsumeDetail } from '../model/MaterialConsume';
-import { RouteContext } from '../platform/navigation/RouteContext';
+import { renderPage } from '../test/renderPage';
 import MaterialConsumeDetailPage from './MaterialConsumeDetailPage';
 
 const entry = (material: Record<string, unknown>, num?: number, mny?: number) =>
   MaterialConsumeDetail.fromJson({ material, num, mny });
 
 function linesOf(argument: unknown): string[][] {
-  const { container } = render(
-    <RouteContext.Provider value={{ key: 1, argument, fullscreenDialog: false }}>
-      <MaterialConsumeDetailPage />
-    </RouteContext.Provider>,
+  const { container } = renderPage(
+    '/project/material/consume/detail',
+    <MaterialConsumeDetailPage />,
+    argument,
   );
   return [...container.querySelectorAll('.qv-consume-detail')].map((row) =>
     [...row.querySelectorAll('.qv-consume-detail-line > span')].map((s) => s.textContent ?? ''),

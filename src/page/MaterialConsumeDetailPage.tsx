@@ -27,7 +27,7 @@ function DetailRow({ detail }: { detail: MaterialConsumeDetail }) {
 
 /** The single materials of one class in the month, in the order they came. */
 export default function MaterialConsumeDetailPage() {
-  const argument = useRouteArgument();
+  const argument = useRouteArgument('/project/material/consume/detail');
   const details = Array.isArray(argument) ? argument.filter((d) => d instanceof MaterialConsumeDetail) : [];
   return (
     <PageScaffold title="辅材消耗明细">

@@ -59,7 +59,7 @@ function buildDataListWidget(outcome: ConsumeOutcome | undefined) {
 }
 
 /** The auxiliary materials a project consumed in one accounting month, by parent class. */
-export default function MaterialConsumePage(_props: { projectId?: string }) {
+export default function MaterialConsumePage() {
   const bloc = useBloc(ProjectMaterialConsumeBloc);
   const context = useUIContext();
   // Subscribed before the first month is chosen below: the streams do not replay.

@@ -11,34 +11,30 @@ import './ProjectDetailPage.css';
 
 /** One contract, loaded once when the page opens. */
 export default function ProjectDetailPage() {
-  const id = optText(useRouteArgument());
+  const id = optText(useRouteArgument('/project/detail'));
   const context = useUIContext();
   const [project, setProject] = useState<JsonMap | undefined>(undefined);
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {
     if (id === undefined) return;
-    let alive = true;
     const retrieveProject = async () => {
       setLoading(true);
       try {
         const resp = await ProjectListService.getContract(id);
-        if (!alive) return;
+        if (!context.shown) return;
         if (resp.error !== undefined) UIUtil.showErrorMsg(context, resp.error);
         else {
           const content = resp.data?.content;
           setProject(isMap(content) ? content : undefined);
         }
       } catch (e) {
-        if (alive) UIUtil.showErrorMsg(context, failureText(e));
+        UIUtil.showErrorMsg(context, failureText(e));
       } finally {
-        if (alive) setLoading(false);
+        if (context.shown) setLoading(false);
       }
     };
     void retrieveProject();
-    return () => {
-      alive = false;
-    };
   }, [id, context]);
 
   const title = (

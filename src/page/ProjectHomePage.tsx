@@ -10,7 +10,7 @@ import {
 } from 'antd-mobile-icons';
 import { ProjectList } from '../model/ProjectList';
 import { isMap } from '../model/json';
-import { Navigator, useRouteArgument } from '../platform/navigation';
+import { Navigator, useRouteArgument, type RoutesTaking } from '../platform/navigation';
 import './ProjectHomePage.css';
 
 /** One entry block of the project home: a tap opens `routingKey` with the project's id. */
@@ -18,7 +18,7 @@ export class ProjectAppBloc {
   constructor(
     public image: ReactNode,
     public title: ReactNode,
-    public routingKey: string,
+    public routingKey: RoutesTaking<string | undefined>,
     public argument: string | undefined,
   ) {}
 }
@@ -81,7 +81,7 @@ function getHeaderWidget(project: ProjectList) {
 
 /** A project's home: its header and the entries to its detail, requisitions and consumption. */
 export default function ProjectHomePage() {
-  const project = asProject(useRouteArgument());
+  const project = asProject(useRouteArgument('/project/home'));
   return (
     <div className="qv-phome">
       {getHeaderWidget(project)}

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { PoOrder } from '../model/po_order_list';
-import { PoOrderError, PoOrderService } from '../service/po_order_service';
+import { RestError } from '../model/RestObject';
+import { PoOrderService } from '../service/po_order_service';
 import SupplierOrderDetailRoute from './SupplierOrderDetailPage';
 
 afterEach(() => vi.restoreAllMocks());
@@ -89,7 +90,7 @@ describe('order detail', () => {
   });
 
   it('shows why the order could not be loaded, without the bottom bar', async () => {
-    vi.spyOn(PoOrderService, 'getOrderDetail').mockRejectedValue(new PoOrderError('没有找到该订单'));
+    vi.spyOn(PoOrderService, 'getOrderDetail').mockRejectedValue(new RestError('refused', '没有找到该订单'));
     const view = render(<SupplierOrderDetailRoute orderId="PO1" />);
     expect(await screen.findByRole('alert')).toHaveTextContent('数据加载错误：没有找到该订单');
     expect(view.container.querySelector('.qv-po-bottom')).toBeNull();

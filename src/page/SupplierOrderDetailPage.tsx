@@ -1,21 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { EnvironmentOutline } from 'antd-mobile-icons';
 import { BlocProvider, useBloc } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
 import { useStream } from '../bloc/useStream';
-import { TransType, type PoOrder, type ProcessType } from '../model/po_order_list';
+import { orderActions, TransType, type PoOrder, type ProcessType } from '../model/po_order_list';
 import { UIUtil, useUIContext } from '../util/UIUtil';
-import { decimalText } from '../util/numberFormat';
+import { decimalText, moneyText } from '../util/numberFormat';
 import { QVErrorWidget } from '../widget/ErrorWidget';
 import { GroupHeader } from '../widget/GroupWidget';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PageScaffold } from '../widget/PageScaffold';
-import {
-  moneyText,
-  OrderActionButtons,
-  orderActions,
-  openOrderProcessDialog,
-} from '../widget/supplier_order_list_item';
+import { OrderActionButtons } from '../widget/supplier_order_list_item';
+import { openOrderProcessDialog } from './openOrderProcessDialog';
 import './SupplierOrderDetailPage.css';
 
 interface Props {
@@ -100,15 +96,10 @@ function getProcessHistory(order: PoOrder) {
 export function SupplierOrderDetailPage({ orderId, callback }: Props) {
   const bloc = useBloc(PoOrderBloc);
   const context = useUIContext();
-  const mounted = useRef(true);
   const snapshot = useStream(bloc.orderDetailStream);
 
   useEffect(() => {
-    mounted.current = true;
     void bloc.fetchDetail(orderId);
-    return () => {
-      mounted.current = false;
-    };
   }, [bloc, orderId]);
 
   // The list learns of the action only once the server has taken it; a refusal leaves this
@@ -118,7 +109,7 @@ export function SupplierOrderDetailPage({ orderId, callback }: Props) {
     if (!result) return;
     const outcome = await bloc.process(processType, orderId, result.processMsg, result.processAt);
     if (outcome.ok) callback?.();
-    else UIUtil.showErrorMsg(mounted.current ? context : null, outcome.error);
+    else UIUtil.showErrorMsg(context, outcome.error);
   };
 
   const order = snapshot.hasError ? undefined : snapshot.value;

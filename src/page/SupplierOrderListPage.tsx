@@ -3,9 +3,13 @@ import Tabs from 'antd-mobile/es/components/tabs';
 import { SearchOutline } from 'antd-mobile-icons';
 import { BlocProvider } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
+import type { PoOrder, ProcessType } from '../model/po_order_list';
+import { Navigator } from '../platform/navigation';
 import { PageScaffold } from '../widget/PageScaffold';
+import { showSearch } from '../widget/SearchPage';
 import { SupplierOrderListWidget } from '../widget/supplier_order_list_widget';
-import { openOrderSearch } from '../widget/supplier_order_search_delegate';
+import { PoOrderSearchDelegate } from '../widget/supplier_order_search_delegate';
+import { openOrderProcessDialog } from './openOrderProcessDialog';
 import { SettingPage } from './SettingPage';
 import './SupplierOrderListPage.css';
 
@@ -14,12 +18,38 @@ const TABS = ['待受理', '待发货', '已完成'];
 const EDGE_PX = 24;
 const SWIPE_PX = 60;
 
+/** The detail of an order; an order processed there leaves the list it was opened from. */
+function openOrderDetail(order: PoOrder, bloc?: PoOrderBloc) {
+  const orderId = order.id ?? '';
+  void Navigator.pushNamed('/poorder/detail', { orderId, callback: () => bloc?.removeFromList(orderId) });
+}
+
+// The outcome shows through the list stream: the order leaves the list, or the error view.
+async function processOrder(bloc: PoOrderBloc, order: PoOrder, processType: ProcessType) {
+  const result = await openOrderProcessDialog(order, processType);
+  if (result) void bloc.process(processType, order.id ?? '', result.processMsg, result.processAt);
+}
+
+/** The search by order number, with a list state of its own for as long as it is open. */
+async function openOrderSearch(): Promise<void> {
+  const bloc = new PoOrderBloc();
+  try {
+    await showSearch(new PoOrderSearchDelegate(bloc, (order) => openOrderDetail(order)));
+  } finally {
+    bloc.dispose();
+  }
+}
+
 /** A tab body with a bloc of its own: it is made afresh each time the tab is shown. */
 function OrderTab({ orderFilterType }: { orderFilterType: number }) {
   const [bloc] = useState(() => new PoOrderBloc());
   return (
     <BlocProvider bloc={bloc}>
-      <SupplierOrderListWidget orderFilterType={orderFilterType} />
+      <SupplierOrderListWidget
+        orderFilterType={orderFilterType}
+        onTapOrder={(order) => openOrderDetail(order, bloc)}
+        onProcessOrder={(order, processType) => void processOrder(bloc, order, processType)}
+      />
     </BlocProvider>
   );
 }

@@ -1,18 +1,8 @@
-import type { RestResp } from '../model/RestObject';
-import { DecodingError, ProjectList } from '../model/ProjectList';
-import { asMap, isMap, optInt, optString, type JsonMap } from '../model/json';
+import { RestError, type RestResp } from '../model/RestObject';
+import { ProjectList } from '../model/ProjectList';
+import { isMap, optInt, type JsonMap } from '../model/json';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
 import { RestUtil } from '../util/RestUtil';
-
-/** A refusal or an error reply; its description is the text to show. */
-export class ServiceError extends Error {
-  readonly description: string;
-  constructor(message: string) {
-    super(message);
-    this.name = 'ServiceError';
-    this.description = message;
-  }
-}
 
 export interface ProjectQuery {
   page?: number;
@@ -24,17 +14,9 @@ function contractPath(id: string): string {
   return `/contract/${encodeURIComponent(id)}`;
 }
 
-/** The envelope's content of an accepted reply; an error or a refusal fails with its text. */
-function acceptedContent(resp: RestResp): unknown {
-  if (resp.error !== undefined) throw new ServiceError(resp.error);
-  const body = asMap(resp.data);
-  if (optString(body.code) !== '0') throw new ServiceError(optString(body.message) ?? '');
-  return body.content;
-}
-
 function contentList(content: unknown): unknown[] {
   if (content === undefined || content === null) return [];
-  if (!Array.isArray(content)) throw new DecodingError('数据格式错误：content 应为列表');
+  if (!Array.isArray(content)) throw new RestError('unreadable', '数据格式错误：content 应为列表');
   return content;
 }
 
@@ -55,7 +37,7 @@ export class ProjectListService {
         where: CodeUtil.encodeBase64(where ?? []),
       },
     });
-    return contentList(acceptedContent(resp)).map((m) => ProjectList.fromJson(m));
+    return contentList(RestUtil.contentOf(resp)).map((m) => ProjectList.fromJson(m));
   }
 
   /** The full contract; the reply untouched. */
@@ -67,8 +49,8 @@ export class ProjectListService {
   static async getMaterialConsume(projectId: string, startDate: string, endDate: string): Promise<JsonMap[]> {
     const query = `startDate=${encodeURIComponent(startDate)}&endDate=${encodeURIComponent(endDate)}`;
     const resp = await RestUtil.httpGet(`${contractPath(projectId)}/materialConsume?${query}`);
-    const entries = contentList(acceptedContent(resp));
-    if (!entries.every(isMap)) throw new DecodingError('数据格式错误：消耗记录应为对象');
+    const entries = contentList(RestUtil.contentOf(resp));
+    if (!entries.every(isMap)) throw new RestError('unreadable', '数据格式错误：消耗记录应为对象');
     return entries;
   }
 

@@ -1,6 +1,7 @@
 import { RestResp } from '../model/RestObject';
 import { RestUtil } from '../util/RestUtil';
-import { PoOrderError, PoOrderService, processAtText } from './po_order_service';
+import { RestError } from '../model/RestObject';
+import { PoOrderService, processAtText } from './po_order_service';
 
 const decodeWhere = (where: unknown) => Buffer.from(String(where), 'base64url').toString('utf8');
 const accepted = (content: unknown) => new RestResp({ code: '0', message: '', content }, 200);
@@ -68,8 +69,10 @@ describe('order service', () => {
       .mockResolvedValueOnce(new RestResp({ code: '1', message: '订单不存在' }, 200))
       .mockResolvedValueOnce(new RestResp({ message: 'boom' }, 500, '系统错误:boom'))
       .mockRejectedValueOnce(noReply);
-    await expect(PoOrderService.getOrderDetail('X')).rejects.toEqual(new PoOrderError('订单不存在'));
-    await expect(PoOrderService.getOrderDetail('X')).rejects.toEqual(new PoOrderError('系统错误:boom'));
+    await expect(PoOrderService.getOrderDetail('X')).rejects.toEqual(new RestError('refused', '订单不存在'));
+    await expect(PoOrderService.getOrderDetail('X')).rejects.toEqual(
+      new RestError('status', '系统错误:boom'),
+    );
     await expect(PoOrderService.getOrderDetail('X')).rejects.toBe(noReply);
   });
 });

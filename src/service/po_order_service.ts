@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import { RestResp } from '../model/RestObject';
-import { asMap, mapList, optString } from '../model/json';
+import type { RestResp } from '../model/RestObject';
+import { asMap, mapList } from '../model/json';
 import { PoOrder, type ProcessType } from '../model/po_order_list';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
 import { RestUtil } from '../util/RestUtil';
@@ -9,18 +9,6 @@ export interface OrderQuery {
   page?: number;
   size?: number;
   where?: readonly WhereCondition[];
-}
-
-/**
- * The server refused a call (a `code` other than "0") or answered with an error status.
- * Its message is shown as it stands; a call without any reply fails with the HTTP
- * client's own error instead.
- */
-export class PoOrderError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PoOrderError';
-  }
 }
 
 function queuePath(orderFilterType: number): string {
@@ -40,14 +28,6 @@ function pagedParams({ page, size, where }: OrderQuery) {
   return { page: page ?? 0, size: size ?? 10, sort: 'ts,desc', where: CodeUtil.encodeBase64(where) };
 }
 
-/** The accepted `content` of a reply, or the failure as a `PoOrderError`. */
-function contentOf(resp: RestResp): unknown {
-  if (resp.error !== undefined) throw new PoOrderError(resp.error);
-  const data = asMap(resp.data);
-  if (optString(data.code) !== '0') throw new PoOrderError(optString(data.message) ?? '');
-  return data.content;
-}
-
 /**
  * The delivery date as the back end reads it: the hour of the 12-hour clock without a marker,
  * so midnight goes out as 12:00:00 and 14:30 as 02:30:00.
@@ -64,12 +44,12 @@ export class PoOrderService {
 
   static async search(query: OrderQuery = {}): Promise<PoOrder[]> {
     const resp = await RestUtil.httpGet('/poOrder', { params: pagedParams(query) });
-    return mapList(contentOf(resp)).map((m) => PoOrder.fromJson(m));
+    return mapList(RestUtil.contentOf(resp)).map((m) => PoOrder.fromJson(m));
   }
 
   static async getOrderDetail(orderId: string): Promise<PoOrder> {
     const resp = await RestUtil.httpGet(`/poOrder/${encodeURIComponent(orderId)}`);
-    return PoOrder.fromJson(asMap(contentOf(resp)));
+    return PoOrder.fromJson(asMap(RestUtil.contentOf(resp)));
   }
 
   /** Returns the order as the server holds it after the action. */
@@ -83,6 +63,6 @@ export class PoOrderService {
     const resp = await RestUtil.httpPost(path, {
       body: { processMsg, processAt: options.processAt ?? null },
     });
-    return PoOrder.fromJson(asMap(contentOf(resp)));
+    return PoOrder.fromJson(asMap(RestUtil.contentOf(resp)));
   }
 }

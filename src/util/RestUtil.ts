@@ -1,6 +1,6 @@
 import { HttpClient, type HttpReply, type HttpRequest } from '../platform/http/HttpClient';
-import { RestResp } from '../model/RestObject';
-import { isMap, optString, type JsonMap } from '../model/json';
+import { RestError, RestResp } from '../model/RestObject';
+import { asMap, isMap, optString, type JsonMap } from '../model/json';
 import { LoginUtil } from './LoginUtil';
 
 /** The API base address, fixed at build time (VITE_API_BASE); same origin by default. */
@@ -8,13 +8,7 @@ export const API_BASE: string = (import.meta.env.VITE_API_BASE as string | undef
 export const CONNECT_TIMEOUT_MS = 10000;
 export const RECEIVE_TIMEOUT_MS = 20000;
 
-/** A status-200 reply whose body is no JSON object: as bad as no reply at all. */
-export class BadReplyError extends Error {
-  readonly description = '服务器返回的数据无法识别';
-  constructor() {
-    super('服务器返回的数据无法识别');
-  }
-}
+const UNREADABLE_REPLY = '服务器返回的数据无法识别';
 
 type Params = Record<string, string | number | undefined>;
 
@@ -84,11 +78,32 @@ export class RestUtil {
     }
   }
 
+  /**
+   * The payload of an accepted reply. An error status fails with its status text, a refusal
+   * with the server's message, both as a RestError.
+   */
+  static contentOf(resp: RestResp): unknown {
+    if (resp.error !== undefined) throw new RestError('status', resp.error);
+    const body = asMap(resp.data);
+    if (optString(body.code) !== '0') throw new RestError('refused', messageOf(body));
+    return body.content;
+  }
+
+  /**
+   * The text a page shows for a failed call: the server's own words for a reply it cannot
+   * use, "网络异常：" and the reason when no usable reply came.
+   */
+  static errorText(error: unknown): string {
+    if (error instanceof RestError && error.kind !== 'unreadable') return error.message;
+    return `网络异常：${failureText(error)}`;
+  }
+
   private static async send(request: HttpRequest): Promise<RestResp> {
     const headers = await RestUtil.getToken();
     const reply = await shared().request({ ...request, headers });
     const data = decodeBody(reply);
-    if (reply.status === 200 && data === undefined) throw new BadReplyError();
+    // A status-200 reply whose body is no JSON object is as bad as no reply at all.
+    if (reply.status === 200 && data === undefined) throw new RestError('unreadable', UNREADABLE_REPLY);
     return new RestResp(data, reply.status, RestUtil.getError(reply.status, data));
   }
 }

@@ -1,10 +1,14 @@
+import { useEffect, useRef } from 'react';
 import { Snack } from '../platform/snack/snack';
 
 /**
- * Where a snack bar belongs. Pages hand in their own context object; code that runs
- * after its page has gone passes nothing, and then nothing is shown.
+ * Where a snack bar belongs: a page's own context, which knows whether its page is still
+ * shown. Error texts of a page that has gone are not shown; code that runs with no page at
+ * all passes nothing.
  */
-export type UIContext = object | null | undefined;
+export interface UIContext {
+  readonly shown: boolean;
+}
 
 export class UIUtil {
   static getDate(text: string | null | undefined): string {
@@ -12,20 +16,28 @@ export class UIUtil {
     return trimmed.length >= 10 ? trimmed.substring(0, 10) : '';
   }
 
-  static showSnackMsg(context: UIContext, message: string): void {
+  static showSnackMsg(context: UIContext | null | undefined, message: string): void {
     void context;
     Snack.show(message, 4000);
   }
 
-  static showErrorMsg(context: UIContext, message: string): void {
-    if (!context) return;
+  static showErrorMsg(context: UIContext | null | undefined, message: string): void {
+    if (!context?.shown) return;
     Snack.show(`错误：${message}`, 4000);
   }
 }
 
-import { useRef } from 'react';
-
-/** A page's own context for `UIUtil`: a stable object for the life of the page. */
-export function useUIContext(): object {
-  return useRef({}).current;
+/**
+ * A page's own context for `UIUtil`, stable for the life of the page; `shown` turns false
+ * when the page is taken down, so a late reply can ask it before touching the page's state.
+ */
+export function useUIContext(): UIContext {
+  const context = useRef({ shown: true }).current;
+  useEffect(() => {
+    context.shown = true;
+    return () => {
+      context.shown = false;
+    };
+  }, [context]);
+  return context;
 }

@@ -28,3 +28,10 @@ export function decimalText(value: number): string {
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(1);
   return String(value);
 }
+
+const money = new DecimalPatternFormat();
+
+/** An amount in the money pattern "#,###.00"; nothing for an absent amount. */
+export function moneyText(value: number | undefined): string {
+  return value === undefined ? '' : money.format(value);
+}

@@ -108,13 +108,14 @@ describe('event bus', () => {
 });
 
 describe('snack bars', () => {
-  it('shows an error only where there is a context, always with its prefix', async () => {
+  it('shows an error only while its page is shown, always with its prefix', async () => {
     const { Snack } = await import('../platform/snack/snack');
     const shown: (string | undefined)[] = [];
     const detach = Snack.attach((m) => shown.push(m?.text));
     UIUtil.showErrorMsg(null, 'gone');
-    UIUtil.showErrorMsg({}, '认证错误');
-    UIUtil.showSnackMsg({}, '两次输入的密码不正确');
+    UIUtil.showErrorMsg({ shown: false }, 'page closed');
+    UIUtil.showErrorMsg({ shown: true }, '认证错误');
+    UIUtil.showSnackMsg({ shown: true }, '两次输入的密码不正确');
     detach();
     expect(shown).toEqual(['错误：认证错误', '两次输入的密码不正确']);
   });

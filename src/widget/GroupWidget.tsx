@@ -1,6 +1,6 @@
 import { Fragment, type CSSProperties } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
-import { Navigator } from '../platform/navigation';
+import { Navigator, type RouteName } from '../platform/navigation';
 import { valueText, type RowItemData, type RowValue } from '../model/RowItemData';
 import { RowDivider } from './RowDivider';
 import './GroupWidget.css';
@@ -8,12 +8,19 @@ import './GroupWidget.css';
 interface GroupItemProps {
   label: string;
   value?: RowValue;
-  url?: string;
+  url?: RouteName;
   params?: unknown;
   style?: CSSProperties;
 }
 
 /** One label-and-value row; a row with a route opens it when tapped. */
+// A row carries its route and argument as data, so the pair is checked where the row is made.
+const openRow = (name: RouteName, argument: unknown) =>
+  (Navigator as unknown as { pushNamed(n: RouteName, a: unknown): Promise<unknown> }).pushNamed(
+    name,
+    argument,
+  );
+
 export function GroupItem({ label, value, url, params, style }: GroupItemProps) {
   const content = (
     <>
@@ -30,7 +37,7 @@ export function GroupItem({ label, value, url, params, style }: GroupItemProps) 
     <button
       type="button"
       className="qv-group-item qv-group-item-link"
-      onClick={() => void Navigator.pushNamed(url, params)}
+      onClick={() => void openRow(url, params)}
     >
       {content}
     </button>

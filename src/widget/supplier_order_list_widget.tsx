@@ -2,14 +2,21 @@ import { useEffect } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
 import { useStream } from '../bloc/useStream';
-import type { ProcessType } from '../model/po_order_list';
+import { orderActions, type PoOrder, type ProcessType } from '../model/po_order_list';
 import { QVErrorWidget } from './ErrorWidget';
 import { LoadingWidget } from './loading_widget';
 import { PagedListView } from './PagedListView';
 import { SupplierOrderListRowItem } from './supplier_order_list_item';
 
-/** One work queue of the supplier: 0 to accept, 1 to deliver, 2 done. */
-export function SupplierOrderListWidget({ orderFilterType }: { orderFilterType: number }) {
+interface Props {
+  /** 0 to accept, 1 to deliver, 2 done. */
+  orderFilterType: number;
+  onTapOrder: (order: PoOrder) => void;
+  onProcessOrder: (order: PoOrder, processType: ProcessType) => void;
+}
+
+/** One work queue of the supplier, drawn from the PoOrderBloc above it. */
+export function SupplierOrderListWidget({ orderFilterType, onTapOrder, onProcessOrder }: Props) {
   const bloc = useBloc(PoOrderBloc);
   const snapshot = useStream(bloc.orderListStream);
   const reload = () => bloc.addCondition(orderFilterType, []);
@@ -18,27 +25,28 @@ export function SupplierOrderListWidget({ orderFilterType }: { orderFilterType: 
     bloc.addCondition(orderFilterType, []);
   }, [bloc, orderFilterType]);
 
-  // The outcome shows through the list stream: the order leaves the list, or the error view.
-  const _processOrder = (processType: ProcessType, orderId: string, processMsg: string, processAt?: Date) =>
-    void bloc.process(processType, orderId, processMsg, processAt);
-
   if (snapshot.hasError) return <QVErrorWidget error={String(snapshot.error)} />;
   if (!snapshot.hasValue || !snapshot.value) return <LoadingWidget />;
-  const orders = snapshot.value;
-  const loadedCount = orders.length - 1;
 
   return (
     <PagedListView
       list={{
-        rows: orders,
+        rows: snapshot.value,
         reload,
         onSentinelShown: () => bloc.fetchNextPage(),
         isSentinel: (order) => order === bloc.sentinel,
-        hasMore: loadedCount < bloc.totalElements,
+        hasMore: bloc.hasMore(),
         loaded: true,
       }}
       rowKey={(order, i) => `${order.id}-${i}`}
-      renderRow={(order) => <SupplierOrderListRowItem order={order} processor={_processOrder} bloc={bloc} />}
+      renderRow={(order) => (
+        <SupplierOrderListRowItem
+          order={order}
+          actions={orderActions(order.getStatusText(), 'row')}
+          onTap={onTapOrder}
+          onAction={onProcessOrder}
+        />
+      )}
     />
   );
 }

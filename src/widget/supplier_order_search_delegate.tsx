@@ -1,41 +1,44 @@
-import { PoOrderBloc } from '../bloc/po_order_block';
+import type { PoOrderBloc } from '../bloc/po_order_block';
+import type { PoOrder } from '../model/po_order_list';
 import type { WhereCondition } from '../util/CodeUtil';
-import { showSearch, type SearchDelegate } from './SearchPage';
+import type { SearchDelegate } from './SearchPage';
 import { SearchResultList } from './SearchResultList';
 import { SupplierOrderListRowItem } from './supplier_order_list_item';
 import './supplier_order_list_item.css';
 
-function SearchResults({ bloc, query }: { bloc: PoOrderBloc; query: string }) {
+function SearchResults({
+  bloc,
+  query,
+  onTapOrder,
+}: {
+  bloc: PoOrderBloc;
+  query: string;
+  onTapOrder: (order: PoOrder) => void;
+}) {
   // The query goes out as typed: the server matches it as it stands.
   const where: WhereCondition[] = [{ fieldName: 'vbillcode', operator: 'like', value: query }];
   return (
     <SearchResultList
       load={() => bloc.getSearchStream({ page: 0, size: 50, where })}
       rowKey={(order, i) => `${order.id}-${i}`}
-      renderRow={(order) => <SupplierOrderListRowItem order={order} />}
+      renderRow={(order) => <SupplierOrderListRowItem order={order} onTap={onTapOrder} />}
     />
   );
 }
 
-/** The search by order number, with a list state of its own for as long as it is open. */
+/** The search by order number, over a list state that its opener owns for as long as it is open. */
 export class PoOrderSearchDelegate implements SearchDelegate {
-  readonly bloc = new PoOrderBloc();
+  constructor(
+    private readonly bloc: PoOrderBloc,
+    private readonly onTapOrder: (order: PoOrder) => void,
+  ) {}
 
   buildResults(query: string) {
     if (query.trim() === '') return null;
-    return <SearchResults bloc={this.bloc} query={query} />;
+    return <SearchResults bloc={this.bloc} query={query} onTapOrder={this.onTapOrder} />;
   }
 
   buildSuggestions() {
     return null;
-  }
-}
-
-export async function openOrderSearch(): Promise<void> {
-  const delegate = new PoOrderSearchDelegate();
-  try {
-    await showSearch(delegate);
-  } finally {
-    delegate.bloc.dispose();
   }
 }

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { Navigator } from './navigator';
-import type { PopGuard } from './routeTypes';
+import type { PopGuard, RouteArgument, RouteName } from './routeTypes';
 
 export interface RouteInfo {
   /** 0 for the root page. */
@@ -20,9 +20,13 @@ export function useRoute(): RouteInfo {
   return useContext(RouteContext);
 }
 
-/** The argument the page was opened with (undefined for the root or when none was given). */
-export function useRouteArgument<T = unknown>(): T | undefined {
-  return useContext(RouteContext).argument as T | undefined;
+/**
+ * The argument the page of route `name` was opened with (undefined for the root, when none
+ * was given, or for a page opened under another name).
+ */
+export function useRouteArgument<N extends RouteName>(name: N): RouteArgument<N> | undefined {
+  const route = useContext(RouteContext);
+  return route.name === name ? (route.argument as RouteArgument<N>) : undefined;
 }
 
 /** Lets a page ask before it is left by back; the guard answers false to stay. */

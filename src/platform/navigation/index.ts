@@ -1,4 +1,13 @@
 export { Navigator } from './navigator';
 export { NavigatorHost } from './NavigatorHost';
 export { useRoute, useRouteArgument, usePopGuard } from './RouteContext';
-export type { RouteGenerator, ResolvedRoute, PopGuard } from './routeTypes';
+export type {
+  RouteGenerator,
+  ResolvedRoute,
+  PopGuard,
+  RouteRegistry,
+  RouteName,
+  RouteArgument,
+  RouteResult,
+  RoutesTaking,
+} from './routeTypes';

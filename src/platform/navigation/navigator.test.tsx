@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Navigator } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
-import { useRouteArgument } from './RouteContext';
+import { useRoute } from './RouteContext';
 import { onGenerateRoute } from '../../routes';
 
 function Echo({ label }: { label: string }) {
-  const argument = useRouteArgument<string>();
+  const { argument } = useRoute();
   return (
     <p>
       {label}:{String(argument)}
@@ -14,46 +14,151 @@ function Echo({ label }: { label: string }) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
   Navigator.setRouteGenerator((name) =>
-    name === '/root' ? { kind: 'root' } : { kind: 'page', build: () => <Echo label={name} /> },
+    name === '/home' ? { kind: 'root' } : { kind: 'page', build: () => <Echo label={name} /> },
   );
-  Navigator.removeAll();
-  vi.runAllTimers();
 });
-afterEach(() => vi.useRealTimers());
+
+// The three ways a user leaves a page by back, as the browser and the page frame deliver them.
+const backWays: [string, () => Promise<void>][] = [
+  ['the title bar arrow', async () => void (await Navigator.maybePop())],
+  [
+    'the browser or phone back',
+    async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    },
+  ],
+  [
+    'a swipe from the left edge',
+    async () => {
+      const layer = document.querySelector('.qv-route-page:not(.qv-route-leaving)')!;
+      fireEvent.touchStart(layer, { touches: [{ clientX: 5, clientY: 300 }] });
+      fireEvent.touchMove(layer, { touches: [{ clientX: 200, clientY: 305 }] });
+      fireEvent.touchEnd(layer, { changedTouches: [{ clientX: 220, clientY: 305 }] });
+      await new Promise((r) => setTimeout(r, 0));
+    },
+  ],
+];
+
+describe('leaving a page by back', () => {
+  beforeEach(async () => {
+    vi.useRealTimers();
+    Navigator.removeAll();
+    // History steps arrive later, and pages leave after their slide: let earlier tests' settle.
+    await new Promise((r) => setTimeout(r, 300));
+  });
+
+  it.each(backWays)('%s asks the guard: a refusal keeps the page, then it may go', async (_way, back) => {
+    render(<NavigatorHost root={<p>root</p>} />);
+    let answer = false;
+    const asked: number[] = [];
+    let result: Promise<unknown>;
+    act(() => void (result = Navigator.pushNamed('/project/detail', 'P1')));
+    Navigator.setGuard(Navigator.snapshot().at(-1)!.key, () => {
+      asked.push(1);
+      return answer;
+    });
+    await act(back);
+    expect(asked).toHaveLength(1);
+    expect(Navigator.depth()).toBe(1);
+    expect(screen.getByText('/project/detail:P1')).toBeInTheDocument();
+
+    answer = true;
+    await act(back);
+    await waitFor(() => expect(Navigator.depth()).toBe(0));
+    await expect(result!).resolves.toBeUndefined();
+    expect(asked).toHaveLength(2);
+  });
+
+  it.each(backWays)(
+    '%s delivers the result once, and the history steps back with the page',
+    async (_way, back) => {
+      render(<NavigatorHost root={<p>root</p>} />);
+      const results: unknown[] = [];
+      act(() => void Navigator.pushNamed('/privacy').then((r) => results.push(r)));
+      await act(back);
+      await waitFor(() => expect(results).toEqual([undefined]));
+      await act(async () => void Navigator.pop('late'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(results).toEqual([undefined]);
+      expect(window.history.state?.qvDepth ?? 0).toBe(0);
+    },
+  );
+
+  it('a page closed by its own button hands its result once; the browser back then leaves the root alone', async () => {
+    render(<NavigatorHost root={<p>root</p>} />);
+    const results: unknown[] = [];
+    act(() => void Navigator.pushNamed('/project/detail', 'P1').then((r) => results.push(r)));
+    act(() => void Navigator.pop('saved'));
+    await new Promise((r) => setTimeout(r, 20));
+    // Back on the root is the platform's own: the app holds no history step of its own to undo.
+    expect(await Navigator.maybePop()).toBe(false);
+    expect(window.history.state?.qvDepth ?? 0).toBe(0);
+    expect(results).toEqual(['saved']);
+    expect(screen.getByText('root')).toBeInTheDocument();
+  });
+
+  it("a replaced page's opener gets the result handed over, the new page's opener its own", async () => {
+    render(<NavigatorHost root={<p>root</p>} />);
+    const results: unknown[] = [];
+    act(() => void Navigator.pushNamed('/project/detail', 'P1').then((r) => results.push(['editor', r])));
+    act(
+      () =>
+        void Navigator.pushReplacementNamed('/project/material/consume', 'P1', 'replaced').then((r) =>
+          results.push(['submit', r]),
+        ),
+    );
+    await waitFor(() => expect(results).toEqual([['editor', 'replaced']]));
+    expect(Navigator.depth()).toBe(1);
+    act(() => void Navigator.pop('done'));
+    await waitFor(() =>
+      expect(results).toEqual([
+        ['editor', 'replaced'],
+        ['submit', 'done'],
+      ]),
+    );
+  });
+});
 
 describe('page stack', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Navigator.removeAll();
+    vi.runAllTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
   it('hands the result of a page to its opener, and undefined when left by back', async () => {
     render(<NavigatorHost root={<p>root</p>} />);
     let first: Promise<unknown>;
-    act(() => void (first = Navigator.pushNamed('/a', 'x')));
-    expect(screen.getByText('/a:x')).toBeInTheDocument();
+    act(() => void (first = Navigator.pushNamed('/project/detail', 'x')));
+    expect(screen.getByText('/project/detail:x')).toBeInTheDocument();
     // Only the top page takes input; the root keeps its state below.
     expect(screen.getByText('root').closest('.qv-route')).toHaveAttribute('inert');
     act(() => void Navigator.pop(42));
     await expect(first!).resolves.toBe(42);
 
     let second: Promise<unknown>;
-    act(() => void (second = Navigator.pushNamed('/b')));
+    act(() => void (second = Navigator.pushNamed('/privacy')));
     await act(async () => void (await Navigator.maybePop()));
     await expect(second!).resolves.toBeUndefined();
     act(() => void vi.runAllTimers());
-    expect(screen.queryByText('/b:undefined')).not.toBeInTheDocument();
+    expect(screen.queryByText('/privacy:undefined')).not.toBeInTheDocument();
   });
 
   it('replaces the top page, clears to the root and respects a pop guard', async () => {
     render(<NavigatorHost root={<p>root</p>} />);
     let search: Promise<unknown>;
     act(() => void (search = Navigator.push(() => <p>search</p>)));
-    act(() => void Navigator.pushReplacementNamed('/home-of-project', 'p1'));
+    act(() => void Navigator.pushReplacementNamed('/project/material/consume', 'p1'));
     await expect(search!).resolves.toBeUndefined();
     act(() => void vi.runAllTimers());
     expect(screen.queryByText('search')).not.toBeInTheDocument();
     expect(Navigator.depth()).toBe(1);
 
     let allowed = false;
-    act(() => void Navigator.pushNamed('/guarded'));
+    act(() => void Navigator.pushNamed('/user_agreement'));
     Navigator.setGuard(Navigator.snapshot().at(-1)!.key, () => allowed);
     await act(async () => void (await Navigator.maybePop()));
     expect(Navigator.depth()).toBe(2);
@@ -61,7 +166,7 @@ describe('page stack', () => {
     await act(async () => void (await Navigator.maybePop()));
     expect(Navigator.depth()).toBe(1);
 
-    act(() => void Navigator.pushNamed('/root'));
+    act(() => void Navigator.pushNamed('/home'));
     expect(Navigator.depth()).toBe(0);
   });
 });

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import type { PopGuard, RouteEntry, RouteGenerator } from './routeTypes';
+import type {
+  ArgumentList,
+  PopGuard,
+  RouteArgument,
+  RouteEntry,
+  RouteGenerator,
+  RouteName,
+  RouteResult,
+} from './routeTypes';
 
 type Listener = () => void;
 
@@ -37,7 +45,14 @@ class PageStack {
     return this.entries.filter((e) => !e.leaving).length;
   }
 
-  pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+  pushNamed<N extends RouteName>(
+    name: N,
+    ...[argument]: ArgumentList<N>
+  ): Promise<RouteResult<N> | undefined> {
+    return this.pushByName<RouteResult<N>>(name, argument);
+  }
+
+  private pushByName<T>(name: string, argument: unknown): Promise<T | undefined> {
     const route = this.generator(name, argument);
     if (route.kind === 'root') {
       this.removeAll();
@@ -60,13 +75,14 @@ class PageStack {
   }
 
   /** Replaces the top page by the named one; the old page's opener gets `result`. */
-  pushReplacementNamed<T = unknown>(
-    name: string,
-    argument?: unknown,
+  pushReplacementNamed<N extends RouteName>(
+    name: N,
+    argument: RouteArgument<N>,
     result?: unknown,
-  ): Promise<T | undefined> {
+  ): Promise<RouteResult<N> | undefined> {
+    type T = RouteResult<N>;
     const top = this.topEntry();
-    if (!top) return this.pushNamed<T>(name, argument);
+    if (!top) return this.pushByName<T>(name, argument);
     const route = this.generator(name, argument);
     if (route.kind === 'root') {
       this.removeAll();
@@ -84,9 +100,12 @@ class PageStack {
   }
 
   /** Removes every page above the root, then opens the named route (the root for "/home"). */
-  pushNamedAndRemoveUntil<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<N extends RouteName>(
+    name: N,
+    ...[argument]: ArgumentList<N>
+  ): Promise<RouteResult<N> | undefined> {
     this.removeAll();
-    return this.pushNamed<T>(name, argument);
+    return this.pushByName<RouteResult<N>>(name, argument);
   }
 
   /** Closes the top page, handing `result` to its opener. Guards are not asked. */

@@ -1,5 +1,26 @@
 import type { ReactNode } from 'react';
 
+/**
+ * Each route name of the app with the argument its page reads and the result it hands back.
+ * The app fills it in by declaration merging, so that every push is checked by the compiler
+ * while this layer stays free of the app's records.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+
+export type RouteName = keyof RouteRegistry & string;
+
+export type RouteArgument<N extends RouteName> = RouteRegistry[N] extends { argument: infer A } ? A : never;
+
+export type RouteResult<N extends RouteName> = RouteRegistry[N] extends { result: infer R } ? R : never;
+
+/** The argument may be left out exactly where the route reads none or an optional one. */
+export type ArgumentList<N extends RouteName> =
+  undefined extends RouteArgument<N> ? [argument?: RouteArgument<N>] : [argument: RouteArgument<N>];
+
+/** The names whose argument is of type `A`, for tables of entries that all hand on the same value. */
+export type RoutesTaking<A> = { [N in RouteName]: A extends RouteArgument<N> ? N : never }[RouteName];
+
 /** What the route generator answers for a name and its argument. */
 export type ResolvedRoute =
   | { kind: 'page'; build: () => ReactNode; fullscreenDialog?: boolean }

@@ -25,11 +25,6 @@ class SnackChannel {
     this.listener?.(message);
     this.timer = setTimeout(() => this.listener?.(null), durationMs);
   }
-
-  hide(): void {
-    clearTimeout(this.timer);
-    this.listener?.(null);
-  }
 }
 
 export const Snack = new SnackChannel();

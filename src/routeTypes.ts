@@ -1,0 +1,45 @@
+import type { JsonMap } from './model/json';
+import type { MaterialConsumeDetail } from './model/MaterialConsume';
+import type { ProjectList } from './model/ProjectList';
+import type { RefValue } from './model/RefValue';
+
+/** The bill editor's route: a stored or new bill by id, or a bill handed back by the submission. */
+export interface StoreReqEditArgs {
+  /** The requisition id; "new" for a new requisition. */
+  id?: string;
+  projectId?: string;
+  bill?: unknown;
+  project?: JsonMap;
+}
+
+/** The route table's types: each name, the argument its page reads and the result it hands back. */
+declare module './platform/navigation/routeTypes' {
+  interface RouteRegistry {
+    '/home': { argument: undefined; result: void };
+    '/login': { argument: undefined; result: void };
+    '/project/home': { argument: ProjectList; result: void };
+    /** The contract id. */
+    '/project/detail': { argument: string | undefined; result: void };
+    /** The contract id. */
+    '/project/material/consume': { argument: string | undefined; result: void };
+    '/project/material/consume/detail': { argument: MaterialConsumeDetail[]; result: void };
+    /** The project id; without one, all of the manager's requisitions. */
+    '/storeReq/list': { argument: string | undefined; result: void };
+    '/storeReq/detail': { argument: { id?: string } | undefined; result: void };
+    '/storeReq/detail/edit': { argument: StoreReqEditArgs | undefined; result: void };
+    '/storeReq/detail/submit': { argument: { bill?: unknown; project?: JsonMap } | undefined; result: void };
+    '/storeReq/detail/materialRow': { argument: unknown; result: void };
+    '/storeReq/detail/materialRow/edit': {
+      argument: { value?: unknown; project?: JsonMap };
+      result: unknown;
+    };
+    '/ref/project': { argument: undefined; result: RefValue };
+    '/ref/material': { argument: { assMarPhrase?: number; projectId?: string }; result: JsonMap };
+    '/poorder': { argument: undefined; result: void };
+    '/poorder/detail': { argument: { orderId: string; callback?: () => void }; result: void };
+    /** true opens the first-sign-in mode. */
+    '/changePassword': { argument: boolean | undefined; result: void };
+    '/privacy': { argument: undefined; result: void };
+    '/user_agreement': { argument: undefined; result: void };
+  }
+}
