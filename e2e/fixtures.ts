@@ -16,7 +16,8 @@ export const test = base.extend<{ server: DemoServer }>({
     const app = await buildApp({
       dbFile: join(dir, 'qvpm.sqlite'),
       jwtSecret: 'e2e-only-signing-key-0123456789abcdef',
-      staticDir: 'dist',
+      // A build of its own when several builds are tested side by side.
+      staticDir: process.env.QVPM_E2E_DIST ?? 'dist',
       logger: false,
       forceCloseConnections: true,
     });

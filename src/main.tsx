@@ -52,6 +52,8 @@ export function main(): void {
   document.documentElement.lang = 'zh-CN';
   createRoot(document.getElementById('root')!).render(<MyApp />);
   registerServiceWorker();
+  // The journeys open a few pages by route; the production build has no such door.
+  if (import.meta.env.MODE === 'e2e') void import('./testHooks').then((m) => m.installTestHooks());
 }
 
 main();
