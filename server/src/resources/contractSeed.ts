@@ -9,6 +9,8 @@ const CUSTOMERS =
   '王海涛 陈思远 刘晓燕 赵志强 孙丽华 周建平 吴敏 郑国栋 黄淑芬 林晓东 何文静 马骏 胡雪梅 朱永康 高云飞 罗佳琪 梁少华 宋雨桐 谢振宇 韩美玲 唐志明 冯晓丽 董建新 萧雅婷 程浩然 曹静怡 袁立军 邓佳怡 许文博 傅晓峰'.split(
     ' ',
   );
+/** A company customer whose name is too long for a list row. */
+const LONG_NAMED_CUSTOMER = { index: 23, name: '上海启明星文化传媒有限公司浦东新区分公司' };
 const ADDRESSES =
   '上海市浦东新区锦绣路1500弄 上海市浦东新区张杨路2389弄 上海市闵行区莲花南路1688弄 上海市徐汇区龙华中路596弄 上海市静安区共和新路3088弄 上海市长宁区古北路1699弄 上海市普陀区真北路1111弄 上海市杨浦区黄兴路1800弄 上海市宝山区牡丹江路1599弄 上海市嘉定区城中路88弄 上海市松江区人民北路2055弄 上海市青浦区华浦路500弄 上海市浦东新区世纪大道1128弄 上海市闵行区七莘路3588弄 上海市虹口区四川北路1350弄'.split(
     ' ',
@@ -139,7 +141,8 @@ export function seedContracts({ db, now, random }: SeedContext): void {
       org_name: DEMO_ORG.name,
       pm_id: plan.pmId,
       customer_id: `CU${3001 + i}`,
-      customer_name: CUSTOMERS[i % CUSTOMERS.length],
+      customer_name:
+        i === LONG_NAMED_CUSTOMER.index ? LONG_NAMED_CUSTOMER.name : CUSTOMERS[i % CUSTOMERS.length],
       customer_mobile: `13${random.int(0, 9)}${pad(random.int(0, 99_999_999), 8)}`,
       designer_id: designer.id,
       designer_name: designer.name,

@@ -3,6 +3,7 @@ import { authModule } from './auth';
 import { contractsModule } from './contracts';
 import { materialsModule } from './materials';
 import { poOrdersModule } from './poOrders';
+import { storeReqModule } from './storeReq';
 import { usersModule } from './users';
 
 /** In seeding order: a module's demo rows may refer to those of the modules above it. */
@@ -12,4 +13,5 @@ export const resourceModules: readonly ResourceModule[] = [
   materialsModule,
   contractsModule,
   poOrdersModule,
+  storeReqModule,
 ];

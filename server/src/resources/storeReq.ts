@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { requireRole } from '../auth';
+import type { AppContext, ResourceModule } from '../context';
+import { ok, pageInfo } from '../envelope';
+import { parsePagedQuery, type QueryRules } from '../pagedQuery';
+import { LIST_SELECT, listItemJson, type ListRow } from './storeReqJson';
+import { seedStoreReqs } from './storeReqSeed';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS store_req_counter (name TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS store_req (
+  id TEXT PRIMARY KEY,
+  bill_code TEXT NOT NULL UNIQUE,
+  pm_id TEXT NOT NULL REFERENCES app_user (id),
+  project_id TEXT NOT NULL REFERENCES contract (id),
+  org_id TEXT NOT NULL,
+  bill_type TEXT NOT NULL,
+  special_reason TEXT,
+  status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 8),
+  urgency INTEGER NOT NULL CHECK (urgency IN (0, 1)),
+  bill_date TEXT NOT NULL,
+  req_date TEXT NOT NULL,
+  make_date TEXT NOT NULL,
+  memo TEXT,
+  creation_time TEXT NOT NULL,
+  ts TEXT NOT NULL
+);
+-- The two tabs (status = 0, status <> 0), a project's list and the budget sums.
+CREATE INDEX IF NOT EXISTS store_req_owner_status ON store_req (pm_id, status, creation_time DESC, id);
+CREATE INDEX IF NOT EXISTS store_req_owner_time ON store_req (pm_id, creation_time DESC, id);
+CREATE INDEX IF NOT EXISTS store_req_owner_project ON store_req (pm_id, project_id, creation_time DESC, id);
+CREATE INDEX IF NOT EXISTS store_req_project_status ON store_req (project_id, status);
+CREATE TABLE IF NOT EXISTS store_req_detail (
+  id TEXT PRIMARY KEY,
+  bill_id TEXT NOT NULL REFERENCES store_req (id),
+  line_no INTEGER NOT NULL,
+  material_id TEXT NOT NULL REFERENCES material (id),
+  nastnum REAL NOT NULL CHECK (nastnum > 0),
+  settle_price REAL NOT NULL,
+  in_stock_price REAL,
+  memo TEXT,
+  status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 8),
+  UNIQUE (bill_id, line_no)
+);
+CREATE TABLE IF NOT EXISTS store_req_step (
+  bill_id TEXT NOT NULL REFERENCES store_req (id),
+  seq INTEGER NOT NULL,
+  step_name TEXT NOT NULL,
+  finish_at TEXT,
+  PRIMARY KEY (bill_id, seq)
+) WITHOUT ROWID;
+-- A contract's budget: planned quantities per material and spending limits per leaf class.
+CREATE TABLE IF NOT EXISTS budget_line (
+  id TEXT PRIMARY KEY,
+  contract_id TEXT NOT NULL REFERENCES contract (id),
+  material_id TEXT NOT NULL REFERENCES material (id),
+  plan_num REAL NOT NULL CHECK (plan_num >= 0),
+  plan_mny REAL NOT NULL CHECK (plan_mny >= 0),
+  UNIQUE (contract_id, material_id)
+);
+CREATE TABLE IF NOT EXISTS budget_class_limit (
+  contract_id TEXT NOT NULL REFERENCES contract (id),
+  mar_class_id TEXT NOT NULL REFERENCES mar_class (id),
+  plan_mny_max REAL NOT NULL CHECK (plan_mny_max >= 0),
+  PRIMARY KEY (contract_id, mar_class_id)
+) WITHOUT ROWID;`;
+
+const listQuery: QueryRules = {
+  fields: {
+    fbillstatus: { column: 'r.status', type: 'integer', operators: ['=', '<>'] },
+    vdef20: { column: 'r.project_id', type: 'text', operators: ['='] },
+    vbillcode: { column: 'r.bill_code', type: 'text', operators: ['=', 'like'] },
+  },
+  sortable: { creationtime: 'r.creation_time', dmakedate: 'r.make_date', vbillcode: 'r.bill_code' },
+  defaultSort: 'creationtime,desc',
+  tieBreaker: 'r.id',
+};
+
+function routes(app: FastifyInstance, { db }: AppContext): void {
+  app.get('/storeReq', async (request) => {
+    const user = requireRole(request, 'PM');
+    const q = parsePagedQuery(request.query, listQuery);
+    const filter = `WHERE r.pm_id = ? AND (${q.where.sql})`;
+    const params = [user.id, ...q.where.params];
+    const total = db
+      .prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM store_req r ${filter}`)
+      .get(...params);
+    const rows = db
+      .prepare<unknown[], ListRow>(`${LIST_SELECT} ${filter} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`)
+      .all(...params, q.size, q.offset);
+    return ok(rows.map(listItemJson), pageInfo(total?.n ?? 0, q.page, q.size));
+  });
+}
+
+export const storeReqModule: ResourceModule = { name: 'storeReq', schema, seed: seedStoreReqs, routes };
