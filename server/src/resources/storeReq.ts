@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRole } from '../auth';
 import type { AppContext, ResourceModule } from '../context';
-import { ok, pageInfo } from '../envelope';
+import { notFound, ok, pageInfo, refusal } from '../envelope';
 import { parsePagedQuery, type QueryRules } from '../pagedQuery';
-import { LIST_SELECT, listItemJson, type ListRow } from './storeReqJson';
+import { BillReader, LIST_SELECT, listItemJson, type ListRow } from './storeReqJson';
+import { EDITABLE_STATUSES, STATUS_TEXT } from './storeReqRules';
 import { seedStoreReqs } from './storeReqSeed';
 
 const schema = `
@@ -76,7 +77,12 @@ const listQuery: QueryRules = {
   tieBreaker: 'r.id',
 };
 
+/** The client shows "删除失败：" and `content`; other clients read `message`. */
+const deleteRefusal = (reason: string) => ({ ...refusal(reason), content: reason });
+
 function routes(app: FastifyInstance, { db }: AppContext): void {
+  const reader = new BillReader(db);
+
   app.get('/storeReq', async (request) => {
     const user = requireRole(request, 'PM');
     const q = parsePagedQuery(request.query, listQuery);
@@ -89,6 +95,33 @@ function routes(app: FastifyInstance, { db }: AppContext): void {
       .prepare<unknown[], ListRow>(`${LIST_SELECT} ${filter} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`)
       .all(...params, q.size, q.offset);
     return ok(rows.map(listItemJson), pageInfo(total?.n ?? 0, q.page, q.size));
+  });
+
+  app.get<{ Params: { id: string } }>('/storeReq/:id/progress', async (request) => {
+    const user = requireRole(request, 'PM');
+    const bill = reader.own(request.params.id, user.id);
+    if (!bill) throw notFound('没有找到该申请单');
+    return ok(reader.json(bill));
+  });
+
+  const deleteSteps = db.prepare('DELETE FROM store_req_step WHERE bill_id = ?');
+  const deleteRows = db.prepare('DELETE FROM store_req_detail WHERE bill_id = ?');
+  const deleteBill = db.prepare('DELETE FROM store_req WHERE id = ?');
+  app.delete<{ Params: { id: string } }>('/storeReq/:id', async (request) => {
+    const user = requireRole(request, 'PM');
+    return db
+      .transaction(() => {
+        const bill = reader.own(request.params.id, user.id);
+        if (!bill) return deleteRefusal('没有找到该申请单');
+        if (!EDITABLE_STATUSES.includes(bill.status)) {
+          return deleteRefusal(`申请单状态为${STATUS_TEXT[bill.status] ?? '未知'}，不能删除`);
+        }
+        deleteSteps.run(bill.id);
+        deleteRows.run(bill.id);
+        deleteBill.run(bill.id);
+        return ok(true);
+      })
+      .immediate();
   });
 }
 

@@ -1,4 +1,6 @@
+import type { Db } from '../context';
 import { compact } from '../json';
+import { CONTRACT_SELECT, contractDetailJson, type ContractRow } from './contractJson';
 
 /** One requisition as stored. */
 export interface BillRow {
@@ -17,6 +19,34 @@ export interface BillRow {
   memo: string | null;
   creation_time: string;
   ts: string;
+}
+
+/** A row of a bill joined with its material and the budget line it is booked against. */
+export interface DetailRow {
+  id: string;
+  bill_id: string;
+  line_no: number;
+  material_id: string;
+  nastnum: number;
+  settle_price: number;
+  in_stock_price: number | null;
+  memo: string | null;
+  status: number;
+  code: string;
+  name: string;
+  materialspec: string;
+  materialtype: string;
+  brand_name: string;
+  meas_unit_name: string;
+  mar_class_id: string;
+  mar_class_code: string;
+  mar_class_name: string;
+  budget_row_id: string | null;
+}
+
+interface StepRow {
+  step_name: string;
+  finish_at: string | null;
 }
 
 /** A list row: the bill with the few contract fields the list shows. */
@@ -69,4 +99,91 @@ export function listItemJson(r: ListRow) {
       pm: { id: r.pm_id, name: r.pm_name },
     }),
   });
+}
+
+/** Empty catalogue texts are left out, as the client treats a missing key and an empty one alike. */
+const text = (value: string) => (value === '' ? null : value);
+
+export function detailJson(d: DetailRow) {
+  return compact({
+    id: d.id,
+    materialId: d.material_id,
+    material: compact({
+      id: d.material_id,
+      code: d.code,
+      name: d.name,
+      materialspec: text(d.materialspec),
+      materialtype: text(d.materialtype),
+      marClassId: d.mar_class_id,
+      marClassCode: d.mar_class_code,
+      marClassName: d.mar_class_name,
+      brandName: text(d.brand_name),
+      measUnitName: d.meas_unit_name,
+    }),
+    budgetRowId: d.budget_row_id,
+    nastnum: d.nastnum,
+    settlePrice: d.settle_price,
+    inStockPrice: d.in_stock_price,
+    vbmemo: d.memo,
+    fstatusflag: d.status,
+  });
+}
+
+/** Reads a bill with everything the detail page and the editor show. */
+export class BillReader {
+  private readonly ownBill;
+  private readonly contract;
+  private readonly details;
+  private readonly steps;
+
+  constructor(db: Db) {
+    this.ownBill = db.prepare<[string, string], BillRow>(
+      'SELECT * FROM store_req WHERE id = ? AND pm_id = ?',
+    );
+    this.contract = db.prepare<[string], ContractRow>(`${CONTRACT_SELECT} WHERE c.id = ?`);
+    this.details = db.prepare<[string], DetailRow>(
+      `SELECT d.*, m.code, m.name, m.materialspec, m.materialtype, m.brand_name, m.meas_unit_name,
+         m.mar_class_id, mc.code AS mar_class_code, mc.name AS mar_class_name, b.id AS budget_row_id
+       FROM store_req_detail d
+       JOIN store_req r ON r.id = d.bill_id
+       JOIN material m ON m.id = d.material_id
+       JOIN mar_class mc ON mc.id = m.mar_class_id
+       LEFT JOIN budget_line b ON b.contract_id = r.project_id AND b.material_id = d.material_id
+       WHERE d.bill_id = ?
+       ORDER BY d.line_no`,
+    );
+    this.steps = db.prepare<[string], StepRow>(
+      'SELECT step_name, finish_at FROM store_req_step WHERE bill_id = ? ORDER BY seq',
+    );
+  }
+
+  /** Another manager's bill is treated as missing, like another manager's contract. */
+  own(id: string, pmId: string): BillRow | undefined {
+    return this.ownBill.get(id, pmId);
+  }
+
+  rows(billId: string): DetailRow[] {
+    return this.details.all(billId);
+  }
+
+  json(bill: BillRow) {
+    const contract = this.contract.get(bill.project_id);
+    return compact({
+      id: bill.id,
+      vbillcode: bill.bill_code,
+      billTypeCode: bill.bill_type,
+      dbilldate: bill.bill_date,
+      dreqdate: bill.req_date,
+      dmakedate: bill.make_date,
+      vmemo: bill.memo,
+      urgency: bill.urgency === 1,
+      fbillstatus: bill.status,
+      projectId: bill.project_id,
+      orgId: bill.org_id,
+      specialReason: bill.special_reason,
+      contract: contract ? contractDetailJson(contract) : null,
+      details: this.rows(bill.id).map(detailJson),
+      progress: this.steps.all(bill.id).map((s) => compact({ stepName: s.step_name, finishAt: s.finish_at })),
+    });
+  }
 }
