@@ -1,4 +1,4 @@
-import { test, expect, DEMO, openApp, fillLogin, signIn, snack } from './fixtures';
+import { test, expect, DEMO, openApp, fillLogin, settle, signIn, snack } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const NO_NETWORK = '错误：网络故障,请检查：1.手机是否联网，2.手机是否设置了限制本app访问网络。';
@@ -78,7 +78,7 @@ test('a default-password check without a readable reply keeps the login page and
     });
     await page.getByRole('button', { name: '登录' }).click();
     await checked;
-    await page.waitForTimeout(500);
+    await settle(page);
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
     await expect(page.getByText('我的项目')).toHaveCount(0);
     await page.unroute('**/needChangePassword');
@@ -120,9 +120,11 @@ test('a first sign-in on the default password forces a new one', async ({ page, 
   await openDrawer(page);
   await page.getByRole('button', { name: '退出登录' }).click();
   await fillLogin(page, 'pm2', 'Neu@2026');
+  const checked = page.waitForResponse('**/needChangePassword');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('我的项目')).toBeVisible();
-  await page.waitForTimeout(500);
+  await checked;
+  await settle(page);
   await expect(page.getByText('首次登陆，请设置新密码')).toHaveCount(0);
 });
 

@@ -57,3 +57,32 @@ export async function signIn(page: Page, server: DemoServer, who: keyof typeof D
 export function snack(page: Page) {
   return page.locator('.qv-snack');
 }
+
+/**
+ * Lets the page finish what is queued and draw twice: whatever a reply that has arrived would
+ * change is on screen afterwards, so a check that something did not happen can follow.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
+
+/** Waits until a sliding sheet or dialog stands still: it ignores taps while it moves. */
+export async function whenStill(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) =>
+      new Promise<boolean>((resolve) => {
+        const el = document.querySelector(sel);
+        if (!el) return resolve(false);
+        const before = el.getBoundingClientRect().top;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(el.getBoundingClientRect().top === before)),
+        );
+      }),
+    selector,
+  );
+}

@@ -224,12 +224,12 @@ test('the search finds an order by its number as typed; a blank search sends not
   const input = page.getByPlaceholder('搜索');
   await input.fill('   ');
   await input.press('Enter');
-  await page.waitForTimeout(300);
-  expect(searches).toHaveLength(0);
 
   await input.fill('CG20260013');
   await input.press('Enter');
   await expect(page.locator('.qv-search-results [data-order-row]')).toHaveCount(1);
+  // The blank search before it sent nothing.
+  expect(searches).toHaveLength(1);
   await expect(page.locator('.qv-search-results')).toContainText('已受理');
   const params = new URL(searches[0].url()).searchParams;
   expect([params.get('page'), params.get('size'), params.get('sort')]).toEqual(['0', '50', 'ts,desc']);

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Response } from '@playwright/test';
-import { test, expect, signIn, snack } from './fixtures';
+import { test, expect, settle, signIn, snack, whenStill } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -79,7 +79,7 @@ test('the project list pages ten at a time and reloads on a tab switch', async (
   }
   await sentinel(page).scrollIntoViewIfNeeded();
   await expect(sentinel(page)).toHaveText('没有更多了');
-  await page.waitForTimeout(500);
+  await settle(page);
   expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '2']);
   for (const r of requests) {
     expect(Object.fromEntries(params(r))).toEqual({
@@ -113,7 +113,7 @@ test('the search by contract number', async ({ page, server }) => {
 
   await query.fill('   ');
   await query.press('Enter');
-  await page.waitForTimeout(400);
+  await settle(page);
   await expect(results).toBeEmpty();
   expect(requests).toHaveLength(1);
 
@@ -320,13 +320,13 @@ test('material consumption by accounting month', async ({ page, server }) => {
   const shownLabel = await page.locator('.qv-consume-month').innerText();
   expect(shownLabel).not.toBe(label);
   await page.locator('.qv-consume-month').click();
-  await page.waitForTimeout(400); // the sheet ignores taps while it slides in
+  await whenStill(page, '.adm-popup-body'); // the sheet ignores taps while it slides in
   await page.getByText('取消', { exact: true }).click();
-  await page.waitForTimeout(400);
+  await expect(page.locator('.adm-popup-body')).toBeHidden();
   await expect(page.locator('.qv-consume-month')).toHaveText(shownLabel);
 
   await page.locator('.qv-consume-month').click();
-  await page.waitForTimeout(400);
+  await whenStill(page, '.adm-popup-body');
   reply = consumption();
   await page.getByText('确定', { exact: true }).click();
   const picked = await monthReply(reply);
@@ -384,13 +384,12 @@ test('list failures keep the rows; a dropped connection stops paging until pulle
   await page.unroute(secondPage);
   await projectRows(page).first().scrollIntoViewIfNeeded();
   await sentinel(page).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(500);
-  expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '1']);
+  await expect.poll(() => requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '1']);
 
   await pullDown(page);
   await expect.poll(() => requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '1', '0']);
   await expect(projectRows(page)).toHaveCount(10);
-  await page.waitForTimeout(800);
+  await settle(page);
   expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '1', '0']);
   await sentinel(page).scrollIntoViewIfNeeded();
   await expect(projectRows(page)).toHaveCount(20);
@@ -507,7 +506,7 @@ test('a slow reply for an earlier month never replaces the later month', async (
   await page.getByRole('button', { name: '下一个月' }).click();
   await expect(page.locator('.qv-consume-month')).toHaveText(current.label);
   await slowReply;
-  await page.waitForTimeout(300);
+  await settle(page);
   await expect(page.locator('.qv-consume-row')).toHaveText(
     `01 ${current.label}${money(Number(current.label.slice(5)) * 100)} 元`,
   );

@@ -76,10 +76,6 @@ export class PoOrderBloc extends BlocBase {
     this.list.onSentinelShown();
   }
 
-  hasMore(): boolean {
-    return this.list.hasMore();
-  }
-
   async fetchDetail(orderId: string): Promise<void> {
     try {
       this.orderDetail.next(await PoOrderService.getOrderDetail(orderId));

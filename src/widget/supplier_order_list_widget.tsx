@@ -35,7 +35,9 @@ export function SupplierOrderListWidget({ orderFilterType, onTapOrder, onProcess
         reload,
         onSentinelShown: () => bloc.fetchNextPage(),
         isSentinel: (order) => order === bloc.sentinel,
-        hasMore: bloc.hasMore(),
+        // The row asks while fewer orders than the server's total are held; the bloc itself
+        // pages by totalPages on top of that.
+        hasMore: snapshot.value.length - 1 < bloc.totalElements,
         loaded: true,
       }}
       rowKey={(order, i) => `${order.id}-${i}`}
