@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRole } from '../auth';
+import { requireRole, type AuthUser } from '../auth';
 import type { AppContext, ResourceModule } from '../context';
-import { notFound, ok, pageInfo, refusal } from '../envelope';
+import { badRequest, notFound, ok, pageInfo, refusal } from '../envelope';
 import { parsePagedQuery, type QueryRules } from '../pagedQuery';
 import { BillReader, LIST_SELECT, listItemJson, type ListRow } from './storeReqJson';
-import { EDITABLE_STATUSES, STATUS_TEXT } from './storeReqRules';
+import { EDITABLE_STATUSES, STATUS_TEXT, isUnstoredBillId } from './storeReqRules';
+import { BillSaver, Refusal, sentBill, type SaveMode, type SentBill } from './storeReqSave';
 import { seedStoreReqs } from './storeReqSeed';
 
 const schema = `
@@ -80,8 +81,10 @@ const listQuery: QueryRules = {
 /** The client shows "删除失败：" and `content`; other clients read `message`. */
 const deleteRefusal = (reason: string) => ({ ...refusal(reason), content: reason });
 
-function routes(app: FastifyInstance, { db }: AppContext): void {
+function routes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
   const reader = new BillReader(db);
+  const saver = new BillSaver(ctx);
 
   app.get('/storeReq', async (request) => {
     const user = requireRole(request, 'PM');
@@ -122,6 +125,46 @@ function routes(app: FastifyInstance, { db }: AppContext): void {
         return ok(true);
       })
       .immediate();
+  });
+
+  function save(mode: SaveMode, user: AuthUser, sent: SentBill) {
+    try {
+      return saver.save(mode, user, sent);
+    } catch (error) {
+      if (error instanceof Refusal) return error;
+      throw error;
+    }
+  }
+
+  app.post('/storeReq/createOrUpdate', async (request) => {
+    const user = requireRole(request, 'PM');
+    const result = save('submit', user, sentBill(request.body));
+    if (result instanceof Refusal) return refusal(result.message);
+    const { check, bill } = result;
+    return ok({
+      overBudget: check.overBudget,
+      overApplied: !check.overBudget && check.overLimit,
+      budgets: check.budgets,
+      validates: check.validates,
+      bill,
+    });
+  });
+
+  app.post('/storeReq/specialApply', async (request) => {
+    const user = requireRole(request, 'PM');
+    const result = save('special', user, sentBill(request.body));
+    return result instanceof Refusal ? refusal(result.message) : ok(result.bill);
+  });
+
+  app.put<{ Params: { id: string } }>('/storeReq/specialApply/:id', async (request) => {
+    const user = requireRole(request, 'PM');
+    const sent = sentBill(request.body);
+    const { id } = request.params;
+    if (sent.id !== null && sent.id !== id) throw badRequest('请求地址与申请单的 id 不一致');
+    // Only a stored bill has an address of its own; an id the device made up names none.
+    if (isUnstoredBillId(id)) return refusal('没有找到该申请单');
+    const result = save('special', user, { ...sent, id });
+    return result instanceof Refusal ? refusal(result.message) : ok(result.bill);
   });
 }
 

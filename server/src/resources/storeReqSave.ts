@@ -1,0 +1,281 @@
+import type { AuthUser } from '../auth';
+import type { AppContext } from '../context';
+import { formatDate, formatDateTime, parseDay } from '../dates';
+import { badRequest } from '../envelope';
+import { bodyObject, isObject, optionalString, type JsonObject } from '../json';
+import { findOwnContract, firstReceived } from './contractJson';
+import { BudgetChecker, type MaterialInfo } from './storeReqBudget';
+import { BillReader, type BillRow, type DetailRow } from './storeReqJson';
+import {
+  EDITABLE_STATUSES,
+  ORDINARY_BILL_TYPE,
+  ORDINARY_STEPS,
+  SPECIAL_BILL_TYPE,
+  SPECIAL_STEPS,
+  STATUS,
+  STATUS_TEXT,
+  billCodeOf,
+  billIdOf,
+  isNewRowId,
+  isUnstoredBillId,
+  nextCounter,
+  phaseAllowed,
+  rowIdOf,
+} from './storeReqRules';
+
+/** A bill as the client's editor sends it. */
+export interface SentBill {
+  id: string | null;
+  projectId: string | null;
+  dreqdate: string | null;
+  vmemo: string | null;
+  billType: string | null;
+  specialReason: string | null;
+  details: SentRow[];
+}
+
+interface SentRow {
+  id: string | null;
+  materialId: string | null;
+  nastnum: unknown;
+  vbmemo: string | null;
+}
+
+/** A business rule says no: the reply is a 200 refusal and nothing of the request is kept. */
+export class Refusal extends Error {}
+
+const refuse = (message: string): never => {
+  throw new Refusal(message);
+};
+
+function sentRow(raw: unknown): SentRow {
+  if (!isObject(raw)) throw badRequest('材料明细的每一行应为JSON对象');
+  return {
+    id: optionalString(raw, 'id'),
+    materialId: optionalString(raw, 'materialId'),
+    nastnum: raw.nastnum,
+    vbmemo: optionalString(raw, 'vbmemo'),
+  };
+}
+
+/**
+ * Reads the body of a save. Values of the wrong JSON type are a malformed request (400); what
+ * the manager could have got wrong in the form is refused later with a reason.
+ */
+export function sentBill(body: unknown): SentBill {
+  const b: JsonObject = bodyObject(body);
+  const details = b.details ?? [];
+  if (!Array.isArray(details)) throw badRequest('字段 details 应为列表');
+  return {
+    id: optionalString(b, 'id'),
+    projectId: optionalString(b, 'projectId'),
+    dreqdate: optionalString(b, 'dreqdate'),
+    vmemo: optionalString(b, 'vmemo'),
+    billType: optionalString(b, 'billType'),
+    specialReason: optionalString(b, 'specialReason'),
+    details: details.map(sentRow),
+  };
+}
+
+export type SaveMode = 'submit' | 'special';
+
+interface PreparedRow {
+  id: string | null;
+  material: MaterialInfo;
+  num: number;
+  price: number;
+  inStockPrice: number | null;
+  memo: string | null;
+}
+
+/** Saves a bill and, in the same transaction, checks it against the budget and sets its status. */
+export class BillSaver {
+  private readonly reader;
+  private readonly checker;
+  private readonly materials;
+  private readonly insertBill;
+  private readonly updateBill;
+  private readonly deleteRows;
+  private readonly insertRow;
+  private readonly deleteSteps;
+  private readonly insertStep;
+
+  constructor(private readonly ctx: AppContext) {
+    const { db } = ctx;
+    this.reader = new BillReader(db);
+    this.checker = new BudgetChecker(db);
+    this.materials = db.prepare<[string], MaterialInfo>(
+      `SELECT m.id, m.code, m.name, m.materialspec, m.materialtype, m.meas_unit_name, m.phase, m.price,
+         m.mar_class_id, mc.code AS mar_class_code, mc.name AS mar_class_name
+       FROM material m JOIN mar_class mc ON mc.id = m.mar_class_id
+       WHERE m.id IN (SELECT value FROM json_each(?))`,
+    );
+    this.insertBill = db.prepare(`INSERT INTO store_req (id, bill_code, pm_id, project_id, org_id, bill_type,
+        special_reason, status, urgency, bill_date, req_date, make_date, memo, creation_time, ts)
+      VALUES (@id, @bill_code, @pm_id, @project_id, @org_id, @bill_type, @special_reason, @status, 0,
+        @now, @req_date, @now, @memo, @now, @now)`);
+    this.updateBill = db.prepare(`UPDATE store_req SET project_id = @project_id, org_id = @org_id,
+        bill_type = @bill_type, special_reason = @special_reason, status = @status, req_date = @req_date,
+        memo = @memo, ts = @now
+      WHERE id = @id`);
+    this.deleteRows = db.prepare('DELETE FROM store_req_detail WHERE bill_id = ?');
+    this.insertRow = db.prepare(`INSERT INTO store_req_detail (id, bill_id, line_no, material_id, nastnum,
+        settle_price, in_stock_price, memo, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    this.deleteSteps = db.prepare('DELETE FROM store_req_step WHERE bill_id = ?');
+    this.insertStep = db.prepare(
+      'INSERT INTO store_req_step (bill_id, seq, step_name, finish_at) VALUES (?, ?, ?, ?)',
+    );
+  }
+
+  /**
+   * `submit` keeps a bill over budget or over a class limit saved (status 0) and sends any other
+   * into approval; `special` sends the bill into approval as a special request unless it is over
+   * budget, which no special approval covers.
+   */
+  save(mode: SaveMode, user: AuthUser, sent: SentBill) {
+    const { db, now } = this.ctx;
+    return db
+      .transaction(() => {
+        const existing = this.storedBill(sent.id, user);
+        const contract = this.openContract(sent.projectId, user);
+        const reqDate = this.deliveryDate(sent.dreqdate);
+        const billType = mode === 'special' ? SPECIAL_BILL_TYPE : this.billType(sent.billType);
+        const reason = mode === 'special' ? this.reason(sent.specialReason) : sent.specialReason;
+        const rows = this.rows(sent.details, contract.received_level, existing);
+
+        const check = this.checker.check(contract.id, existing?.id ?? null, rows);
+        if (mode === 'special' && check.overBudget) refuse('申请超项目预算，不能申请特批');
+        const passes = mode === 'special' || (!check.overBudget && !check.overLimit);
+        const status = passes ? STATUS.approving : STATUS.saved;
+
+        const at = formatDateTime(now());
+        let id: string;
+        const header = {
+          project_id: contract.id,
+          org_id: contract.org_id,
+          bill_type: billType,
+          special_reason: reason,
+          status,
+          req_date: reqDate,
+          memo: sent.vmemo,
+          now: at,
+        };
+        if (existing) {
+          id = existing.id;
+          this.updateBill.run({ ...header, id });
+        } else {
+          const seq = nextCounter(db, 'bill');
+          id = billIdOf(seq);
+          this.insertBill.run({ ...header, id, bill_code: billCodeOf(seq, now()), pm_id: user.id });
+        }
+
+        this.deleteRows.run(id);
+        rows.forEach((r, i) =>
+          this.insertRow.run(
+            r.id ?? rowIdOf(nextCounter(db, 'row')),
+            id,
+            i + 1,
+            r.material.id,
+            r.num,
+            r.price,
+            r.inStockPrice,
+            r.memo,
+            status,
+          ),
+        );
+        // A bill sent back to saved has left approval; one sent into it starts a fresh run.
+        this.deleteSteps.run(id);
+        if (passes) {
+          const steps = mode === 'special' ? SPECIAL_STEPS : ORDINARY_STEPS;
+          steps.forEach((name, i) => this.insertStep.run(id, i + 1, name, i === 0 ? at : null));
+        }
+
+        const saved = this.reader.own(id, user.id);
+        if (!saved) throw new Error(`bill ${id} vanished while saving`);
+        return { check, bill: this.reader.json(saved) };
+      })
+      .immediate();
+  }
+
+  private storedBill(id: string | null, user: AuthUser): BillRow | undefined {
+    if (isUnstoredBillId(id)) return undefined;
+    const bill = this.reader.own(id as string, user.id) ?? refuse('没有找到该申请单');
+    if (!EDITABLE_STATUSES.includes(bill.status)) {
+      refuse(`申请单状态为${STATUS_TEXT[bill.status] ?? '未知'}，不能修改`);
+    }
+    return bill;
+  }
+
+  private openContract(projectId: string | null, user: AuthUser) {
+    if (projectId === null || projectId === '') return refuse('请选择项目');
+    const contract = findOwnContract(this.ctx.db, projectId, user.id) ?? refuse('没有找到该项目');
+    if (firstReceived(contract) === 0) refuse('未收到一期款，不允许申请物料！请选择其他项目');
+    if (contract.fstatusflag !== 1) refuse('合同状态不是生效状态');
+    return contract;
+  }
+
+  private deliveryDate(text: string | null): string {
+    if (text === null || text.trim() === '') return refuse('预计送货日期不能为空');
+    const day = parseDay(text);
+    if (!day) return refuse('预计送货日期应为 yyyy-MM-dd 格式的日期');
+    if (text < formatDate(this.ctx.now())) refuse('预计送货日期不能早于今天');
+    return formatDateTime(day);
+  }
+
+  private billType(sent: string | null): string {
+    if (sent === null || sent === ORDINARY_BILL_TYPE || sent === SPECIAL_BILL_TYPE) {
+      return sent ?? ORDINARY_BILL_TYPE;
+    }
+    return refuse('申请类型不正确');
+  }
+
+  private reason(sent: string | null): string {
+    const reason = sent?.trim() ?? '';
+    return reason === '' ? refuse('特批原因不能为空') : reason;
+  }
+
+  private rows(
+    sent: readonly SentRow[],
+    receivedLevel: number,
+    existing: BillRow | undefined,
+  ): PreparedRow[] {
+    if (sent.length === 0) refuse('材料明细不能为空');
+    const ids = sent.map((r) => r.materialId).filter((id): id is string => id !== null);
+    const catalogue = new Map(this.materials.all(JSON.stringify(ids)).map((m) => [m.id, m]));
+    const stored = new Map<string, DetailRow>(
+      existing ? this.reader.rows(existing.id).map((d) => [d.id, d]) : [],
+    );
+    const seen = new Set<string>();
+    return sent.map((row, i) => {
+      const n = i + 1;
+      const material =
+        (row.materialId !== null && catalogue.get(row.materialId)) || refuse(`第${n}行的物料不存在`);
+      if (!phaseAllowed(material.phase, receivedLevel)) {
+        refuse(`第${n}行的物料${material.code} ${material.name}属于项目尚不能申领的施工阶段`);
+      }
+      const num = row.nastnum;
+      if (typeof num !== 'number' || !Number.isFinite(num) || num <= 0) {
+        refuse(`第${n}行的数量不能为空，须大于0`);
+      }
+      let before: DetailRow | undefined;
+      if (!isNewRowId(row.id)) {
+        const id = row.id as string;
+        before = stored.get(id) ?? refuse(`第${n}行不是该申请单的材料明细`);
+        if (seen.has(id)) refuse(`第${n}行与前面的材料明细重复`);
+        seen.add(id);
+      }
+      // Prices are the server's: a row keeps the price it was stored with while its material stays
+      // the same, and is otherwise priced from the catalogue; prices sent by the client are not
+      // trusted, since they would decide the class limits.
+      const kept = before && before.material_id === material.id ? before : undefined;
+      return {
+        id: before ? before.id : null,
+        material,
+        num: num as number,
+        price: kept ? kept.settle_price : material.price,
+        inStockPrice: kept ? kept.in_stock_price : null,
+        memo: row.vbmemo,
+      };
+    });
+  }
+}
