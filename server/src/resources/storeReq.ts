@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireRole, type AuthUser } from '../auth';
 import type { AppContext, ResourceModule } from '../context';
 import { badRequest, notFound, ok, pageInfo, refusal } from '../envelope';
-import { parsePagedQuery, type QueryRules } from '../pagedQuery';
+import { parsePagedQuery, type PagedQuery, type QueryRules } from '../pagedQuery';
 import { BillReader, LIST_SELECT, listItemJson, type ListRow } from './storeReqJson';
 import { EDITABLE_STATUSES, STATUS_TEXT, isUnstoredBillId } from './storeReqRules';
 import { BillSaver, Refusal, sentBill, type SaveMode, type SentBill } from './storeReqSave';
@@ -27,11 +27,14 @@ CREATE TABLE IF NOT EXISTS store_req (
   creation_time TEXT NOT NULL,
   ts TEXT NOT NULL
 );
--- The two tabs (status = 0, status <> 0), a project's list and the budget sums.
+-- The two tabs (status = 0, status <> 0), a project's list, the bill-number search and the
+-- budget sums, which read a project's bills and their rows from the indexes alone.
 CREATE INDEX IF NOT EXISTS store_req_owner_status ON store_req (pm_id, status, creation_time DESC, id);
 CREATE INDEX IF NOT EXISTS store_req_owner_time ON store_req (pm_id, creation_time DESC, id);
 CREATE INDEX IF NOT EXISTS store_req_owner_project ON store_req (pm_id, project_id, creation_time DESC, id);
-CREATE INDEX IF NOT EXISTS store_req_project_status ON store_req (project_id, status);
+CREATE INDEX IF NOT EXISTS store_req_owner_code ON store_req (pm_id, bill_code);
+DROP INDEX IF EXISTS store_req_project_status;
+CREATE INDEX IF NOT EXISTS store_req_project_bills ON store_req (project_id, status, id);
 CREATE TABLE IF NOT EXISTS store_req_detail (
   id TEXT PRIMARY KEY,
   bill_id TEXT NOT NULL REFERENCES store_req (id),
@@ -44,6 +47,7 @@ CREATE TABLE IF NOT EXISTS store_req_detail (
   status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 8),
   UNIQUE (bill_id, line_no)
 );
+CREATE INDEX IF NOT EXISTS store_req_detail_usage ON store_req_detail (bill_id, material_id, nastnum, settle_price);
 CREATE TABLE IF NOT EXISTS store_req_step (
   bill_id TEXT NOT NULL REFERENCES store_req (id),
   seq INTEGER NOT NULL,
@@ -67,7 +71,7 @@ CREATE TABLE IF NOT EXISTS budget_class_limit (
   PRIMARY KEY (contract_id, mar_class_id)
 ) WITHOUT ROWID;`;
 
-const listQuery: QueryRules = {
+export const storeReqListRules: QueryRules = {
   fields: {
     fbillstatus: { column: 'r.status', type: 'integer', operators: ['=', '<>'] },
     vdef20: { column: 'r.project_id', type: 'text', operators: ['='] },
@@ -77,6 +81,15 @@ const listQuery: QueryRules = {
   defaultSort: 'creationtime,desc',
   tieBreaker: 'r.id',
 };
+
+/** The two statements of a list request: the total and the page. */
+export function storeReqListSql(q: PagedQuery) {
+  const filter = `WHERE r.pm_id = ? AND (${q.where.sql})`;
+  return {
+    count: `SELECT count(*) AS n FROM store_req r ${filter}`,
+    page: `${LIST_SELECT} ${filter} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
+  };
+}
 
 /** The client shows "删除失败：" and `content`; other clients read `message`. */
 const deleteRefusal = (reason: string) => ({ ...refusal(reason), content: reason });
@@ -88,15 +101,11 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/storeReq', async (request) => {
     const user = requireRole(request, 'PM');
-    const q = parsePagedQuery(request.query, listQuery);
-    const filter = `WHERE r.pm_id = ? AND (${q.where.sql})`;
+    const q = parsePagedQuery(request.query, storeReqListRules);
+    const sql = storeReqListSql(q);
     const params = [user.id, ...q.where.params];
-    const total = db
-      .prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM store_req r ${filter}`)
-      .get(...params);
-    const rows = db
-      .prepare<unknown[], ListRow>(`${LIST_SELECT} ${filter} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`)
-      .all(...params, q.size, q.offset);
+    const total = db.prepare<unknown[], { n: number }>(sql.count).get(...params);
+    const rows = db.prepare<unknown[], ListRow>(sql.page).all(...params, q.size, q.offset);
     return ok(rows.map(listItemJson), pageInfo(total?.n ?? 0, q.page, q.size));
   });
 

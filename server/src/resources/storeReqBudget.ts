@@ -115,17 +115,19 @@ export class BudgetChecker {
   private readonly limits;
 
   constructor(db: Db) {
+    // Grouped before the class is looked up, so a material is read once, not once per row.
     this.usage = db.prepare<[string, string], Usage>(
-      `SELECT d.material_id AS materialId, m.mar_class_id AS classId,
-         total(CASE WHEN r.status IN (${drawn}) THEN d.nastnum END) AS finalNum,
-         total(CASE WHEN r.status IN (${drawn}) THEN d.nastnum * d.settle_price END) AS finalMny,
-         total(CASE WHEN r.status = ${STATUS.approving} THEN d.nastnum END) AS inProgressNum,
-         total(CASE WHEN r.status = ${STATUS.approving} THEN d.nastnum * d.settle_price END) AS inProgressMny
-       FROM store_req r
-       JOIN store_req_detail d ON d.bill_id = r.id
-       JOIN material m ON m.id = d.material_id
-       WHERE r.project_id = ? AND r.status IN (${drawn}, ${STATUS.approving}) AND r.id <> ?
-       GROUP BY d.material_id`,
+      `SELECT u.*, m.mar_class_id AS classId
+       FROM (SELECT d.material_id AS materialId,
+           total(CASE WHEN r.status IN (${drawn}) THEN d.nastnum END) AS finalNum,
+           total(CASE WHEN r.status IN (${drawn}) THEN d.nastnum * d.settle_price END) AS finalMny,
+           total(CASE WHEN r.status = ${STATUS.approving} THEN d.nastnum END) AS inProgressNum,
+           total(CASE WHEN r.status = ${STATUS.approving} THEN d.nastnum * d.settle_price END) AS inProgressMny
+         FROM store_req r
+         JOIN store_req_detail d ON d.bill_id = r.id
+         WHERE r.project_id = ? AND r.status IN (${drawn}, ${STATUS.approving}) AND r.id <> ?
+         GROUP BY d.material_id) u
+       JOIN material m ON m.id = u.materialId`,
     );
     this.plans = db.prepare<[string, string], PlanLine>(
       `SELECT material_id, plan_num, plan_mny FROM budget_line

@@ -48,16 +48,17 @@ export const phaseAllowed = (phase: string, receivedLevel: number): boolean =>
   phase <= `FCJD0${receivedLevel}`;
 
 /**
- * The next value of a named counter. Bill numbers come from here rather than from the highest
- * stored number, so the number of a deleted bill is never handed out again.
+ * Takes the next `count` values of a named counter and gives the last of them. Bill numbers come
+ * from here rather than from the highest stored number, so the number of a deleted bill is never
+ * handed out again.
  */
-export function nextCounter(db: Db, name: string): number {
+export function takeCounter(db: Db, name: string, count = 1): number {
   const row = db
-    .prepare<[string], { value: number }>(
-      `INSERT INTO store_req_counter (name, value) VALUES (?, 1)
-       ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+    .prepare<[string, number, number], { value: number }>(
+      `INSERT INTO store_req_counter (name, value) VALUES (?, ?)
+       ON CONFLICT (name) DO UPDATE SET value = value + ? RETURNING value`,
     )
-    .get(name);
+    .get(name, count, count);
   if (!row) throw new Error(`counter ${name} gave no value`);
   return row.value;
 }

@@ -18,9 +18,9 @@ import {
   billIdOf,
   isNewRowId,
   isUnstoredBillId,
-  nextCounter,
   phaseAllowed,
   rowIdOf,
+  takeCounter,
 } from './storeReqRules';
 
 /** A bill as the client's editor sends it. */
@@ -164,15 +164,17 @@ export class BillSaver {
           id = existing.id;
           this.updateBill.run({ ...header, id });
         } else {
-          const seq = nextCounter(db, 'bill');
+          const seq = takeCounter(db, 'bill');
           id = billIdOf(seq);
           this.insertBill.run({ ...header, id, bill_code: billCodeOf(seq, now()), pm_id: user.id });
         }
 
         this.deleteRows.run(id);
+        const fresh = rows.filter((r) => r.id === null).length;
+        let nextRow = fresh === 0 ? 0 : takeCounter(db, 'row', fresh) - fresh + 1;
         rows.forEach((r, i) =>
           this.insertRow.run(
-            r.id ?? rowIdOf(nextCounter(db, 'row')),
+            r.id ?? rowIdOf(nextRow++),
             id,
             i + 1,
             r.material.id,

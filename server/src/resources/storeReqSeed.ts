@@ -12,10 +12,10 @@ import {
   STATUS,
   billCodeOf,
   billIdOf,
-  nextCounter,
   phaseAllowed,
   roundMny,
   rowIdOf,
+  takeCounter,
 } from './storeReqRules';
 
 interface SeedContract {
@@ -292,7 +292,7 @@ function insertBills(
   const orgOf = new Map(contracts.map((c) => [c.id, c.org_id]));
 
   for (const bill of [...bills].sort((a, b) => a.made.getTime() - b.made.getTime())) {
-    const seq = nextCounter(db, 'bill');
+    const seq = takeCounter(db, 'bill');
     const id = billIdOf(seq);
     const made = formatDateTime(bill.made);
     insertBill.run({
@@ -313,7 +313,7 @@ function insertBills(
       const catalogue = price.get(materialId) ?? 0;
       const stocked = bill.status === STATUS.approved || bill.status === STATUS.closed;
       insertRow.run(
-        rowIdOf(nextCounter(db, 'row')),
+        rowIdOf(takeCounter(db, 'row')),
         id,
         i + 1,
         materialId,

@@ -1,0 +1,219 @@
+// npx tsx bench/server-storeReq.ts: the requisition list's two tabs at 100 000 bills of one manager,
+// and one submission of 50 rows on a project with 200 plan lines.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../server/src/app';
+import { formatDate, formatDateTime } from '../server/src/dates';
+import { parsePagedQuery } from '../server/src/pagedQuery';
+import { SeededRandom } from '../server/src/random';
+import { storeReqListRules, storeReqListSql } from '../server/src/resources/storeReq';
+
+const BILLS = Number(process.env.BENCH_BILLS ?? 100_000);
+/** Bills of the submission's project among them: its drawn and requested quantities are summed. */
+const PROJECT_BILLS = Number(process.env.BENCH_PROJECT_BILLS ?? 2_000);
+const PLAN_LINES = 200;
+const ROWS = 50;
+const RUNS = Number(process.env.BENCH_RUNS ?? 200);
+const WARM_UP = 20;
+const PM = 'U1001';
+const PROJECT = 'C9001';
+
+const encode = (conditions: unknown) => Buffer.from(JSON.stringify(conditions), 'utf8').toString('base64url');
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const dir = mkdtempSync(join(tmpdir(), 'qvpm-bench-'));
+const app = await buildApp({
+  dbFile: join(dir, 'bench.sqlite'),
+  jwtSecret: 'bench-secret-0123456789-abcdefghijklmnop',
+});
+const { db } = app;
+const random = new SeededRandom('bench:storeReq');
+
+/** A project of pm at the last instalment stage, with 200 planned materials of its own. */
+function addProject(): string[] {
+  db.exec(`CREATE TEMP TABLE bench_contract AS SELECT * FROM contract WHERE id = 'C1010';
+    UPDATE bench_contract SET id = '${PROJECT}', code = 'HT2099-0001';
+    INSERT INTO contract SELECT * FROM bench_contract;`);
+  const insertMaterial = db.prepare(`INSERT INTO material (id, code, name, materialspec, materialtype,
+    brand_name, meas_unit_name, mar_class_id, phase, price) VALUES (?, ?, ?, '', '', '', '个', ?, 'FCJD01', ?)`);
+  const insertLine = db.prepare('INSERT INTO budget_line VALUES (?, ?, ?, ?, ?)');
+  const ids: string[] = [];
+  for (let i = 0; i < PLAN_LINES; i++) {
+    const code = `98${String(i).padStart(5, '0')}`;
+    const price = 5 + (i % 40);
+    insertMaterial.run(`M${code}`, code, `测试材料${i}`, i % 2 === 0 ? 'MC01' : 'MC25', price);
+    // Planned so generously that every timed submission passes and goes into approval.
+    insertLine.run(`BLB${i}`, PROJECT, `M${code}`, 1e7, 1e7 * price);
+    ids.push(`M${code}`);
+  }
+  db.prepare('INSERT INTO budget_class_limit VALUES (?, ?, ?), (?, ?, ?)').run(
+    PROJECT,
+    'MC01',
+    1e12,
+    PROJECT,
+    'MC25',
+    1e12,
+  );
+  return ids;
+}
+
+function addBills(projectMaterials: string[]): void {
+  const contracts = db
+    .prepare<[string, string], { id: string; org_id: string }>(
+      'SELECT id, org_id FROM contract WHERE pm_id = ? AND id <> ?',
+    )
+    .all(PM, PROJECT);
+  const catalogue = db.prepare<[], { id: string; price: number }>('SELECT id, price FROM material').all();
+  const insertBill = db.prepare(
+    `INSERT INTO store_req VALUES (?, ?, ?, ?, ?, ?, NULL, ?, 0, ?, ?, ?, NULL, ?, ?)`,
+  );
+  const insertRow = db.prepare('INSERT INTO store_req_detail VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?)');
+  const insertStep = db.prepare('INSERT INTO store_req_step VALUES (?, ?, ?, ?)');
+  const statuses = [0, 0, 2, 3, 3, 3, 4, 5, 7, 8];
+  const start = Date.now() - 3 * 365 * 86_400_000;
+  db.transaction(() => {
+    for (let i = 0; i < BILLS; i++) {
+      const id = `SB${String(i).padStart(7, '0')}`;
+      const ownProject = i % Math.floor(BILLS / PROJECT_BILLS) === 0;
+      const contract = ownProject ? { id: PROJECT, org_id: 'ORG01' } : random.pick(contracts);
+      const status = random.pick(statuses);
+      const made = formatDateTime(new Date(start + (i / BILLS) * 3 * 365 * 86_400_000));
+      insertBill.run(
+        id,
+        `XB${String(i).padStart(10, '0')}`,
+        PM,
+        contract.id,
+        contract.org_id,
+        '422X',
+        status,
+        made,
+        made,
+        made,
+        made,
+        made,
+      );
+      for (let n = 0; n < 1 + random.int(0, 5); n++) {
+        const material = ownProject
+          ? { id: random.pick(projectMaterials), price: 10 }
+          : random.pick(catalogue);
+        insertRow.run(`${id}-${n}`, id, n + 1, material.id, 1 + random.int(0, 20), material.price, status);
+      }
+      if (status !== 0) insertStep.run(id, 1, '提交申请', made);
+    }
+  })();
+}
+
+const projectMaterials = addProject();
+addBills(projectMaterials);
+try {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/qvpm/api/auth/login',
+    payload: { username: 'pm', password: 'pm@2026' },
+  });
+  const headers = { authorization: `Bearer ${login.json<{ access_token: string }>().access_token}` };
+  const count = (sql: string) => db.prepare<[], { n: number }>(sql).get()?.n;
+  console.log(
+    `bills of pm: ${count(`SELECT count(*) AS n FROM store_req WHERE pm_id = '${PM}'`)}, rows: ${count('SELECT count(*) AS n FROM store_req_detail')}; ` +
+      `bills of the submission's project: ${count(`SELECT count(*) AS n FROM store_req WHERE project_id = '${PROJECT}'`)}`,
+  );
+
+  const cases: [string, unknown[], number][] = [
+    ['未完成 tab, first page', [{ fieldName: 'fbillstatus', operator: '=', value: 0 }], 0],
+    ['已完成 tab, first page', [{ fieldName: 'fbillstatus', operator: '<>', value: 0 }], 0],
+    ['已完成 tab, page 100', [{ fieldName: 'fbillstatus', operator: '<>', value: 0 }], 100],
+    [
+      '未完成 tab of one project',
+      [
+        { fieldName: 'fbillstatus', operator: '=', value: 0 },
+        { fieldName: 'vdef20', operator: '=', value: 'C1010' },
+      ],
+      0,
+    ],
+    ['bill-number search', [{ fieldName: 'vbillcode', operator: 'like', value: '0012' }], 0],
+  ];
+  for (const [name, conditions, page] of cases) {
+    const query = { page: String(page), size: '10', sort: 'creationtime,desc', where: encode(conditions) };
+    const times: number[] = [];
+    let total = 0;
+    for (let i = 0; i < WARM_UP + RUNS; i++) {
+      const started = process.hrtime.bigint();
+      const res = await app.inject({ method: 'GET', url: '/qvpm/api/storeReq', query, headers });
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      if (res.statusCode !== 200) throw new Error(`${res.statusCode} ${res.body}`);
+      total = res.json<{ page: { totalElements: number } }>().page.totalElements;
+      if (i >= WARM_UP) times.push(ms);
+    }
+    console.log(`\n${name}: ${total} bills, median ${median(times).toFixed(3)} ms per request`);
+    if (page !== 0 || conditions.length !== 1 || conditions[0] === undefined) continue;
+    const q = parsePagedQuery(query, storeReqListRules);
+    const sql = storeReqListSql(q);
+    for (const [label, text, params] of [
+      ['count', sql.count, [PM, ...q.where.params]],
+      ['page', sql.page, [PM, ...q.where.params, q.size, q.offset]],
+    ] as const) {
+      console.log(`  ${label}: ${text.replace(/\s+/g, ' ').trim()}`);
+      const plan = db
+        .prepare<unknown[], { parent: number; detail: string }>(`EXPLAIN QUERY PLAN ${text}`)
+        .all(...params);
+      for (const step of plan) console.log(`    ${step.parent === 0 ? '' : '  '}${step.detail}`);
+    }
+  }
+
+  const today = formatDate(new Date());
+  const body = () => ({
+    id: null,
+    vbillcode: null,
+    projectId: PROJECT,
+    dreqdate: today,
+    dbilldate: today,
+    dmakedate: today,
+    vmemo: null,
+    urgency: false,
+    billType: null,
+    specialReason: null,
+    details: projectMaterials.slice(0, ROWS).map((materialId, n) => ({
+      id: `NEW_${Date.now()}${n}`,
+      materialId,
+      nastnum: 2,
+      vbmemo: null,
+      settlePrice: null,
+      inStockPrice: null,
+    })),
+  });
+  const times: number[] = [];
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const payload = body();
+    const started = process.hrtime.bigint();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/qvpm/api/storeReq/createOrUpdate',
+      payload,
+      headers,
+    });
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    const verdict = res.json<{
+      code: string;
+      content: { bill: { fbillstatus: number; details: unknown[] } };
+    }>();
+    if (
+      verdict.code !== '0' ||
+      verdict.content.bill.fbillstatus !== 2 ||
+      verdict.content.bill.details.length !== ROWS
+    ) {
+      throw new Error(`unexpected verdict: ${res.body.slice(0, 300)}`);
+    }
+    if (i >= WARM_UP) times.push(ms);
+  }
+  console.log(
+    `\ncreateOrUpdate, ${ROWS} rows on a project with ${PLAN_LINES} plan lines: median ${median(times).toFixed(3)} ms, ` +
+      `slowest ${Math.max(...times).toFixed(3)} ms over ${RUNS} requests (each a new bill that goes into approval)`,
+  );
+} finally {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+}
