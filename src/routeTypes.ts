@@ -2,13 +2,14 @@ import type { JsonMap } from './model/json';
 import type { MaterialConsumeDetail } from './model/MaterialConsume';
 import type { ProjectList } from './model/ProjectList';
 import type { RefValue } from './model/RefValue';
+import type { StoreReqBill } from './model/StoreReqBill';
 
 /** The bill editor's route: a stored or new bill by id, or a bill handed back by the submission. */
 export interface StoreReqEditArgs {
   /** The requisition id; "new" for a new requisition. */
   id?: string;
   projectId?: string;
-  bill?: unknown;
+  bill?: StoreReqBill;
   project?: JsonMap;
 }
 
@@ -27,8 +28,12 @@ declare module './platform/navigation/routeTypes' {
     '/storeReq/list': { argument: string | undefined; result: void };
     '/storeReq/detail': { argument: { id?: string } | undefined; result: void };
     '/storeReq/detail/edit': { argument: StoreReqEditArgs | undefined; result: void };
-    '/storeReq/detail/submit': { argument: { bill?: unknown; project?: JsonMap } | undefined; result: void };
-    '/storeReq/detail/materialRow': { argument: unknown; result: void };
+    '/storeReq/detail/submit': {
+      argument: { bill?: StoreReqBill; project?: JsonMap } | undefined;
+      result: void;
+    };
+    /** The row as the server sent it. */
+    '/storeReq/detail/materialRow': { argument: JsonMap | undefined; result: void };
     '/storeReq/detail/materialRow/edit': {
       argument: { value?: unknown; project?: JsonMap };
       result: unknown;

@@ -1,0 +1,87 @@
+import { asMap, isMap, optInt, type JsonMap } from '../model/json';
+import { RestError, type RestResp } from '../model/RestObject';
+import type { StoreReqBill } from '../model/StoreReqBill';
+import { StoreReqList } from '../model/StoreReqList';
+import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
+import { Pair } from '../util/Pair';
+import { RestUtil } from '../util/RestUtil';
+
+export interface StoreReqQuery {
+  page?: number;
+  size?: number;
+  where?: readonly WhereCondition[];
+}
+
+/** Query parameters of a list request, as the server reads them. */
+export type StoreReqListParams = Record<string, string | number>;
+
+export const STORE_REQ_SORT = 'creationtime,desc';
+
+const billPath = (id: string) => `/storeReq/${encodeURIComponent(id)}`;
+
+const unreadable = (what: string) => new RestError('unreadable', `数据格式错误：${what}`);
+
+function rowList(content: unknown): unknown[] {
+  if (content === undefined || content === null) return [];
+  if (!Array.isArray(content)) throw unreadable('申请单列表应为列表');
+  return content;
+}
+
+function contentMap(resp: RestResp, what: string): JsonMap {
+  const content = RestUtil.contentOf(resp);
+  if (!isMap(content)) throw unreadable(what);
+  return content;
+}
+
+/** The requisition resource. Failed calls and refusals fail with the text the user reads. */
+export class StoreReqService {
+  /** One list request; the reply untouched. */
+  static queryList({ params }: { params: StoreReqListParams }): Promise<RestResp> {
+    return RestUtil.httpGet('/storeReq', { params });
+  }
+
+  /** The total on the server and the bills of one page. */
+  static async queryAll({ page = 0, size = 10, where = [] }: StoreReqQuery = {}): Promise<
+    Pair<number, StoreReqList[]>
+  > {
+    // The page goes out as text and the size as a number: the server reads both.
+    const resp = await StoreReqService.queryList({
+      params: { page: String(page), size, sort: STORE_REQ_SORT, where: CodeUtil.encodeBase64(where) },
+    });
+    const rows = rowList(RestUtil.contentOf(resp)).map((m) => StoreReqList.fromJson(m));
+    const total = optInt(asMap(asMap(resp.data).page).totalElements) ?? 0;
+    return new Pair(total, rows);
+  }
+
+  /** The bill with its contract, rows and approval steps, as the server sends it. */
+  static async getStoreReqDetail(id: string): Promise<JsonMap> {
+    const resp = await RestUtil.httpGet(`${billPath(id)}/progress`);
+    return contentMap(resp, '申请单应为对象');
+  }
+
+  /** Saves and submits the bill; gives the server's verdict. */
+  static async createOrUpdate(bill: StoreReqBill): Promise<JsonMap> {
+    const resp = await RestUtil.httpPost('/storeReq/createOrUpdate', { body: bill.toMap() });
+    return contentMap(resp, '提交结果应为对象');
+  }
+
+  /**
+   * Asks for special approval; gives the whole reply body, whose "content" is the saved bill.
+   * A stored bill is addressed by its id, a new one is created.
+   */
+  static async specialApply(bill: StoreReqBill): Promise<JsonMap> {
+    const body = bill.toMap();
+    const resp = bill.isStored
+      ? await RestUtil.httpPut(`/storeReq/specialApply/${encodeURIComponent(bill.id ?? '')}`, { body })
+      : await RestUtil.httpPost('/storeReq/specialApply', { body });
+    // A refusal must not read as an approval asked for.
+    RestUtil.contentOf(resp);
+    return asMap(resp.data);
+  }
+
+  /** The whole reply body, whatever the reply: the caller decides by its "code". */
+  static async deleteStoreReqBill(id: string): Promise<JsonMap> {
+    const resp = await RestUtil.delete(billPath(id));
+    return asMap(resp.data);
+  }
+}
