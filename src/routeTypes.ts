@@ -3,6 +3,7 @@ import type { MaterialConsumeDetail } from './model/MaterialConsume';
 import type { ProjectList } from './model/ProjectList';
 import type { RefValue } from './model/RefValue';
 import type { StoreReqBill } from './model/StoreReqBill';
+import type { StoreReqRow } from './model/StoreReqRow';
 
 /** The bill editor's route: a stored or new bill by id, or a bill handed back by the submission. */
 export interface StoreReqEditArgs {
@@ -34,9 +35,10 @@ declare module './platform/navigation/routeTypes' {
     };
     /** The row as the server sent it. */
     '/storeReq/detail/materialRow': { argument: JsonMap | undefined; result: void };
+    /** The row to edit, the caller's own object, which is handed back when confirmed. */
     '/storeReq/detail/materialRow/edit': {
-      argument: { value?: unknown; project?: JsonMap };
-      result: unknown;
+      argument: { value?: StoreReqRow; project?: JsonMap };
+      result: StoreReqRow;
     };
     '/ref/project': { argument: undefined; result: RefValue };
     '/ref/material': { argument: { assMarPhrase?: number; projectId?: string }; result: JsonMap };
