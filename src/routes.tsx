@@ -16,6 +16,7 @@ const MaterialConsumeDetailPage = lazy(() => import('./page/MaterialConsumeDetai
 const SupplierOrderListPage = lazy(() => import('./page/SupplierOrderListPage'));
 const SupplierOrderDetailPage = lazy(() => import('./page/SupplierOrderDetailPage'));
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage'));
+const SubmitPage = lazy(() => import('./page/SubmitPage'));
 
 // Kept free of the page frame so that the first download stays small.
 function LoadingPage() {
@@ -62,7 +63,7 @@ export const routeTable: RouteTable = {
   '/storeReq/list': { build: () => <PlaceholderPage title="物资需求申请" /> },
   '/storeReq/detail': { build: () => <PlaceholderPage title="材料申请单详情" /> },
   '/storeReq/detail/edit': { build: () => <PlaceholderPage title="材料申请编辑" /> },
-  '/storeReq/detail/submit': { build: () => <PlaceholderPage title="提交结果" /> },
+  '/storeReq/detail/submit': { build: () => <SubmitPage /> },
   '/storeReq/detail/materialRow': { build: () => <PlaceholderPage title="材料明细" /> },
   '/storeReq/detail/materialRow/edit': { build: () => <PlaceholderPage title="材料明细" /> },
   '/ref/project': { build: () => <PlaceholderPage title="选择项目" /> },
