@@ -17,6 +17,7 @@ const SupplierOrderListPage = lazy(() => import('./page/SupplierOrderListPage'))
 const SupplierOrderDetailPage = lazy(() => import('./page/SupplierOrderDetailPage'));
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage'));
 const SubmitPage = lazy(() => import('./page/SubmitPage'));
+const StoreReqListPage = lazy(() => import('./page/StoreReqListPage'));
 
 // Kept free of the page frame so that the first download stays small.
 function LoadingPage() {
@@ -60,7 +61,7 @@ export const routeTable: RouteTable = {
   '/project/material/consume/detail': { build: () => <MaterialConsumeDetailPage /> },
   // -- end of project routes --
   // -- requisition routes --
-  '/storeReq/list': { build: () => <PlaceholderPage title="物资需求申请" /> },
+  '/storeReq/list': { build: () => <StoreReqListPage /> },
   '/storeReq/detail': { build: () => <PlaceholderPage title="材料申请单详情" /> },
   '/storeReq/detail/edit': { build: () => <PlaceholderPage title="材料申请编辑" /> },
   '/storeReq/detail/submit': { build: () => <SubmitPage /> },

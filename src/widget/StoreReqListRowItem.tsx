@@ -1,0 +1,53 @@
+import { isEditableBillStatus, type StoreReqList } from '../model/StoreReqList';
+import { Navigator } from '../platform/navigation';
+import { CommonEndLine } from './CommonEndLine';
+import './StoreReqListRowItem.css';
+
+const CUSTOMER_MAX = 18;
+
+/** The customer's name cut to 18 characters, "..." marking the cut. */
+export function customerText(name: string | undefined): string {
+  const chars = Array.from(name ?? '');
+  return chars.length > CUSTOMER_MAX ? `${chars.slice(0, CUSTOMER_MAX).join('')}...` : chars.join('');
+}
+
+/** Saved and submitted bills open in the editor, every other bill in the read-only detail. */
+export async function openStoreReqBill(bill: StoreReqList): Promise<void> {
+  const id = bill.id ?? '';
+  if (isEditableBillStatus(bill.fbillstatus)) await Navigator.pushNamed('/storeReq/detail/edit', { id });
+  else await Navigator.pushNamed('/storeReq/detail', { id });
+}
+
+interface Props {
+  bill: StoreReqList;
+  /** Runs when the page opened from the row is closed. */
+  onClosed?: () => void;
+}
+
+/** One bill in three lines: number and status, date and type, contract and customer. */
+export function StoreReqListRowItem({ bill, onClosed }: Props) {
+  if (bill.id === 'COMPLETE') return <CommonEndLine />;
+  const special = bill.specialApply();
+  return (
+    <button
+      type="button"
+      className="qv-sreq-row"
+      onClick={() => void openStoreReqBill(bill).then(() => onClosed?.())}
+    >
+      <span className="qv-sreq-line">
+        <span className="qv-sreq-code">
+          {bill.vbillcode ?? ''} {bill.urgency === true ? '急' : ''}
+        </span>
+        <span>{bill.getBillStatusDes()}</span>
+      </span>
+      <span className="qv-sreq-line">
+        <span>{bill.dmakedate ?? ''}</span>
+        <span className={special ? 'qv-sreq-special' : undefined}>{bill.getBillTypeDes()}</span>
+      </span>
+      <span className="qv-sreq-line">
+        <span className="qv-sreq-contract">合同:{bill.contractNo ?? ''}</span>
+        <span className="qv-sreq-customer">客户:{customerText(bill.customerName)}</span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,27 @@
+import { useMemo } from 'react';
+import { storeReqTabQuery, storeReqTabWhere } from '../bloc/storeReqListQuery';
+import { usePagedList } from '../bloc/usePagedList';
+import type { StoreReqList } from '../model/StoreReqList';
+import { PagedListView } from './PagedListView';
+import { StoreReqListRowItem } from './StoreReqListRowItem';
+
+interface Props {
+  /** true for "未完成". */
+  filterUnfinished: boolean;
+  projectId?: string;
+}
+
+/** The bills of one tab, ten at a time, newest first; pulling down reloads. */
+export function StoreReqListWidget({ filterUnfinished, projectId }: Props) {
+  const where = useMemo(() => storeReqTabWhere(filterUnfinished, projectId), [filterUnfinished, projectId]);
+  const list = usePagedList<StoreReqList>(storeReqTabQuery(where), { queryKey: JSON.stringify(where) });
+  return (
+    <PagedListView
+      list={list}
+      dividerSize={4}
+      rowKey={(row, i) => row.id ?? `row-${i}`}
+      // No callback: coming back from a bill keeps the list as it was.
+      renderRow={(row) => <StoreReqListRowItem bill={row} />}
+    />
+  );
+}
