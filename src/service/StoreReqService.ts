@@ -1,4 +1,4 @@
-import { asMap, isMap, optInt, type JsonMap } from '../model/json';
+import { asMap, isMap, optInt, optText, type JsonMap } from '../model/json';
 import { RestError, type RestResp } from '../model/RestObject';
 import type { StoreReqBill } from '../model/StoreReqBill';
 import { StoreReqList } from '../model/StoreReqList';
@@ -16,6 +16,12 @@ export interface StoreReqQuery {
 export type StoreReqListParams = Record<string, string | number>;
 
 export const STORE_REQ_SORT = 'creationtime,desc';
+
+/** A text that says something; an empty one says nothing. */
+const said = (value: unknown) => {
+  const text = optText(value);
+  return text === undefined || text.trim() === '' ? undefined : text;
+};
 
 const billPath = (id: string) => `/storeReq/${encodeURIComponent(id)}`;
 
@@ -83,5 +89,16 @@ export class StoreReqService {
   static async deleteStoreReqBill(id: string): Promise<JsonMap> {
     const resp = await RestUtil.delete(billPath(id));
     return asMap(resp.data);
+  }
+
+  /**
+   * Deletes the bill: null when deleted, else the reason to show: the refusal's "content", else
+   * its "message", else the error text of the reply (an error status may come without a body).
+   */
+  static async deleteBill(id: string): Promise<string | null> {
+    const resp = await RestUtil.delete(billPath(id));
+    const body = asMap(resp.data);
+    if (resp.error === undefined && optText(body.code) === '0') return null;
+    return said(body.content) ?? said(body.message) ?? resp.error ?? '';
   }
 }
