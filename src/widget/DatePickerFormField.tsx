@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import DatePicker from 'antd-mobile/es/components/date-picker';
 import type { FormItemProps } from 'antd-mobile/es/components/form';
 import { DownOutline } from 'antd-mobile-icons';
-import './PickerFormField.css';
+import { PickerFieldFrame, validatorRules } from './PickerFieldFrame';
 
 // The wheel needs some first year; this one is as good as "no limit" for the dates picked here.
 const EARLIEST = new Date(1900, 0, 1);
@@ -31,14 +31,13 @@ export function DatePickerFormField({ value, onChange, must, title, initialValue
 
   return (
     <>
-      <button type="button" className="qv-picker-field" onClick={() => setOpenAt(start ?? new Date())}>
-        <span className="qv-picker-must">{must ? '*' : ''}</span>
-        <span className="qv-picker-title">{title}</span>
-        <span className={value ? 'qv-picker-value' : 'qv-picker-value qv-picker-empty'}>
-          {value ? dayjs(value).format('YYYY-MM-DD') : '请选择'}
-        </span>
-        <DownOutline className="qv-picker-arrow" aria-hidden />
-      </button>
+      <PickerFieldFrame
+        must={must}
+        title={title}
+        text={value ? dayjs(value).format('YYYY-MM-DD') : undefined}
+        trailing={<DownOutline className="qv-picker-arrow" aria-hidden />}
+        onTap={() => setOpenAt(start ?? new Date())}
+      />
       <DatePicker
         className="qv-date-picker"
         visible={openAt !== null}
@@ -52,16 +51,9 @@ export function DatePickerFormField({ value, onChange, must, title, initialValue
   );
 }
 
-/** The rules of a `Form.Item` whose validator answers an error text, or nothing when valid. */
+/** The rules of a date field's `Form.Item`: what the form holds that is no date counts as none. */
 export function dateRules(
   validator: (value: Date | undefined) => string | undefined,
 ): FormItemProps['rules'] {
-  return [
-    {
-      validator: async (_rule, value: unknown) => {
-        const error = validator(value instanceof Date ? value : undefined);
-        if (error !== undefined) throw new Error(error);
-      },
-    },
-  ];
+  return validatorRules(validator, (value) => (value instanceof Date ? value : undefined));
 }
