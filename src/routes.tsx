@@ -17,6 +17,7 @@ const SupplierOrderListPage = lazy(() => import('./page/SupplierOrderListPage'))
 const SupplierOrderDetailPage = lazy(() => import('./page/SupplierOrderDetailPage'));
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage'));
 const SubmitPage = lazy(() => import('./page/SubmitPage'));
+const StoreReqRowEditPage = lazy(() => import('./page/StoreReqRowEditPage'));
 const StoreReqListPage = lazy(() => import('./page/StoreReqListPage'));
 
 // Kept free of the page frame so that the first download stays small.
@@ -66,7 +67,7 @@ export const routeTable: RouteTable = {
   '/storeReq/detail/edit': { build: () => <PlaceholderPage title="材料申请编辑" /> },
   '/storeReq/detail/submit': { build: () => <SubmitPage /> },
   '/storeReq/detail/materialRow': { build: () => <PlaceholderPage title="材料明细" /> },
-  '/storeReq/detail/materialRow/edit': { build: () => <PlaceholderPage title="材料明细" /> },
+  '/storeReq/detail/materialRow/edit': { build: () => <StoreReqRowEditPage /> },
   '/ref/project': { build: () => <PlaceholderPage title="选择项目" /> },
   '/ref/material': { build: () => <PlaceholderPage title="选择材料" /> },
   // -- end of requisition routes --
