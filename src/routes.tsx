@@ -16,6 +16,8 @@ const MaterialConsumeDetailPage = lazy(() => import('./page/MaterialConsumeDetai
 const SupplierOrderListPage = lazy(() => import('./page/SupplierOrderListPage'));
 const SupplierOrderDetailPage = lazy(() => import('./page/SupplierOrderDetailPage'));
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage'));
+const ProjectRefPage = lazy(() => import('./page/ProjectRefPage'));
+const MaterialRefPage = lazy(() => import('./page/MaterialRefPage'));
 const SubmitPage = lazy(() => import('./page/SubmitPage'));
 const StoreReqRowEditPage = lazy(() => import('./page/StoreReqRowEditPage'));
 const StoreReqListPage = lazy(() => import('./page/StoreReqListPage'));
@@ -68,8 +70,8 @@ export const routeTable: RouteTable = {
   '/storeReq/detail/submit': { build: () => <SubmitPage /> },
   '/storeReq/detail/materialRow': { build: () => <PlaceholderPage title="材料明细" /> },
   '/storeReq/detail/materialRow/edit': { build: () => <StoreReqRowEditPage /> },
-  '/ref/project': { build: () => <PlaceholderPage title="选择项目" /> },
-  '/ref/material': { build: () => <PlaceholderPage title="选择材料" /> },
+  '/ref/project': { build: () => <ProjectRefPage /> },
+  '/ref/material': { build: () => <MaterialRefPage /> },
   // -- end of requisition routes --
   // -- purchase order routes --
   '/poorder': { build: () => <SupplierOrderListPage /> },

@@ -31,3 +31,34 @@ describe('RefValue', () => {
     expect(value.marked).toBe(false);
   });
 });
+
+describe('leaves of a class tree', () => {
+  const node = (id: string, children?: unknown) => ({
+    node: { id, code: `C${id}`, name: `类${id}` },
+    children,
+  });
+
+  it('lists only leaves, depth first, a parent without children counting as a leaf', () => {
+    const tree = [
+      node('1', [node('11'), node('12', [node('121'), node('122')])]),
+      node('2', []),
+      node('3', [node('31')]),
+    ];
+    expect(RefValue.leavesOf(tree).map((v) => v.id)).toEqual(['11', '121', '122', '2', '31']);
+    expect(RefValue.leavesOf(tree)[0]).toEqual(new RefValue('11', 'C11', '类11'));
+  });
+
+  it.each([
+    ['no list', { node: { id: '1' } }],
+    ['null', null],
+    ['nodes of the wrong kind', [1, 'x', null, { node: 'x' }, { children: 'x' }]],
+  ])('reads %s as no classes', (_name, tree) => {
+    expect(RefValue.leavesOf(tree)).toEqual([]);
+  });
+
+  it('keeps the good leaves beside bad ones', () => {
+    expect(RefValue.leavesOf([{ node: { code: 'x' } }, node('2', 'not a list')]).map((v) => v.id)).toEqual([
+      '2',
+    ]);
+  });
+});

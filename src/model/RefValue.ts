@@ -1,4 +1,4 @@
-import { isMap, optText } from './json';
+import { isMap, optText, pick } from './json';
 
 /** A value picked on a reference page: a project, a material class. */
 export class RefValue {
@@ -19,6 +19,20 @@ export class RefValue {
     const id = optText(map.id);
     if (id === undefined || id === '') return undefined;
     return new RefValue(id, optText(map.code), optText(map.name));
+  }
+
+  /**
+   * The leaves of a class tree (nodes of `node` and `children`), depth first: a class with
+   * subclasses is not itself one to pick. A node without a usable id is left out.
+   */
+  static leavesOf(tree: unknown): RefValue[] {
+    if (!Array.isArray(tree)) return [];
+    return tree.flatMap((node): RefValue[] => {
+      const children = pick(node, 'children');
+      if (Array.isArray(children) && children.length > 0) return RefValue.leavesOf(children);
+      const leaf = RefValue.fromMap(pick(node, 'node'));
+      return leaf ? [leaf] : [];
+    });
   }
 
   /** The selection mark, an absent one read as not marked. */
