@@ -19,6 +19,7 @@ const PlaceholderPage = lazy(() => import('./page/PlaceholderPage'));
 const ProjectRefPage = lazy(() => import('./page/ProjectRefPage'));
 const MaterialRefPage = lazy(() => import('./page/MaterialRefPage'));
 const SubmitPage = lazy(() => import('./page/SubmitPage'));
+const StoreReqEditPage = lazy(() => import('./page/StoreReqEditPage'));
 const StoreReqRowEditPage = lazy(() => import('./page/StoreReqRowEditPage'));
 const StoreReqListPage = lazy(() => import('./page/StoreReqListPage'));
 
@@ -66,7 +67,7 @@ export const routeTable: RouteTable = {
   // -- requisition routes --
   '/storeReq/list': { build: () => <StoreReqListPage /> },
   '/storeReq/detail': { build: () => <PlaceholderPage title="材料申请单详情" /> },
-  '/storeReq/detail/edit': { build: () => <PlaceholderPage title="材料申请编辑" /> },
+  '/storeReq/detail/edit': { build: () => <StoreReqEditPage /> },
   '/storeReq/detail/submit': { build: () => <SubmitPage /> },
   '/storeReq/detail/materialRow': { build: () => <PlaceholderPage title="材料明细" /> },
   '/storeReq/detail/materialRow/edit': { build: () => <StoreReqRowEditPage /> },

@@ -1,0 +1,56 @@
+import Form from 'antd-mobile/es/components/form';
+import { useRouteArgument } from '../platform/navigation';
+import { AppBarTextButton } from '../widget/AppBarTextButton';
+import { LoadingWidget } from '../widget/loading_widget';
+import { PageScaffold } from '../widget/PageScaffold';
+import {
+  _renderAddDetailButton,
+  _renderHeaders,
+  _renderRows,
+  getDeleteWidget,
+  getNotesWidget,
+} from './StoreReqEditViews';
+import { dropFocus } from './dropFocus';
+import { useStoreReqEdit } from './useStoreReqEdit';
+import './StoreReqEditPage.css';
+
+/** Creates a requisition or changes a saved one, and hands it to the submission. */
+export default function StoreReqEditPage() {
+  const edit = useStoreReqEdit(useRouteArgument('/storeReq/detail/edit'));
+  const { bill, project } = edit;
+
+  if (!bill) {
+    return (
+      <PageScaffold title="物资需求申请">
+        <LoadingWidget />
+        {edit.dialog}
+      </PageScaffold>
+    );
+  }
+
+  return (
+    <PageScaffold
+      title="材料申请编辑"
+      actions={<AppBarTextButton text="提交" onClick={() => void edit._submitForm()} />}
+    >
+      <div className="qv-reqedit" onPointerDown={dropFocus}>
+        <Form form={edit.form} layout="horizontal" validateTrigger={[]} className="qv-reqedit-form">
+          <div className="qv-reqedit-block">
+            {_renderHeaders({
+              bill,
+              project,
+              projectEditable: edit.projectEditable,
+              openedAt: edit.openedAt,
+              onProjectSelected: (picked) => void edit._onProjectSelected(picked),
+            })}
+            {_renderRows({ rows: bill.details, project, onDelete: edit._removeRow })}
+            {_renderAddDetailButton(() => void edit._onAddMaterialRow())}
+          </div>
+        </Form>
+        {getNotesWidget()}
+        {bill.isStored && getDeleteWidget(() => void edit._deleteBill())}
+      </div>
+      {edit.dialog}
+    </PageScaffold>
+  );
+}
