@@ -15,13 +15,14 @@ const MaterialConsumePage = lazy(() => import('./page/MaterialConsumePage'));
 const MaterialConsumeDetailPage = lazy(() => import('./page/MaterialConsumeDetailPage'));
 const SupplierOrderListPage = lazy(() => import('./page/SupplierOrderListPage'));
 const SupplierOrderDetailPage = lazy(() => import('./page/SupplierOrderDetailPage'));
-const PlaceholderPage = lazy(() => import('./page/PlaceholderPage'));
 const ProjectRefPage = lazy(() => import('./page/ProjectRefPage'));
 const MaterialRefPage = lazy(() => import('./page/MaterialRefPage'));
 const SubmitPage = lazy(() => import('./page/SubmitPage'));
 const StoreReqEditPage = lazy(() => import('./page/StoreReqEditPage'));
 const StoreReqRowEditPage = lazy(() => import('./page/StoreReqRowEditPage'));
 const StoreReqListPage = lazy(() => import('./page/StoreReqListPage'));
+const StoreReqDetailPage = lazy(() => import('./page/StoreReqDetailPage'));
+const MaterialRowDetailPage = lazy(() => import('./page/MaterialRowDetailPage'));
 
 // Kept free of the page frame so that the first download stays small.
 function LoadingPage() {
@@ -66,10 +67,10 @@ export const routeTable: RouteTable = {
   // -- end of project routes --
   // -- requisition routes --
   '/storeReq/list': { build: () => <StoreReqListPage /> },
-  '/storeReq/detail': { build: () => <PlaceholderPage title="材料申请单详情" /> },
+  '/storeReq/detail': { build: () => <StoreReqDetailPage /> },
   '/storeReq/detail/edit': { build: () => <StoreReqEditPage /> },
   '/storeReq/detail/submit': { build: () => <SubmitPage /> },
-  '/storeReq/detail/materialRow': { build: () => <PlaceholderPage title="材料明细" /> },
+  '/storeReq/detail/materialRow': { build: () => <MaterialRowDetailPage /> },
   '/storeReq/detail/materialRow/edit': { build: () => <StoreReqRowEditPage /> },
   '/ref/project': { build: () => <ProjectRefPage /> },
   '/ref/material': { build: () => <MaterialRefPage /> },
