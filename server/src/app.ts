@@ -3,8 +3,10 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { authHook } from './auth';
 import type { AppContext, Db } from './context';
 import { openDatabase, prepareDatabase } from './db';
-import { frameworkErrorReply, installErrorHandler } from './errors';
+import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
+import { API_CACHE_CONTROL, installSecurityHeaders } from './headers';
 import { resourceModules } from './resources';
+import { DEFAULT_SIGN_IN_LIMITS, installSignInGuard, type SignInLimits } from './signInLimit';
 import { registerClient } from './static';
 import { TokenService } from './tokens';
 
@@ -26,6 +28,8 @@ export interface AppOptions {
    * (72 s); a test's browser may still hold one when its server is closed.
    */
   forceCloseConnections?: boolean;
+  /** Failed sign-ins allowed per user name and per address; default 5 and 20 per 15 minutes. */
+  signInLimits?: SignInLimits;
 }
 
 declare module 'fastify' {
@@ -52,16 +56,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: options.forceCloseConnections ? true : 'idle',
     frameworkErrors: frameworkErrorReply,
+    clientErrorHandler: clientErrorReply,
   });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
   installJsonParser(app);
   app.decorateRequest('authUser', null);
+  await installSecurityHeaders(app);
+  await installSignInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
   await app.register(compress, { global: true });
 
   await app.register(
     async (api) => {
+      // Before the token check, so that its refusals are not kept either.
+      api.addHook('onRequest', async (_request, reply) => {
+        void reply.header('cache-control', API_CACHE_CONTROL);
+      });
       api.addHook('onRequest', authHook(ctx));
       // A route of its own, so the client's wildcard at '/' never answers for an unknown API path.
       api.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/*', handler: notFoundReply });

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 const MESSAGES: Record<number, string> = {
   400: '请求格式错误',
@@ -8,6 +10,7 @@ const MESSAGES: Record<number, string> = {
   405: '不支持的请求方法',
   413: '请求内容过大',
   415: '不支持的内容类型，请使用application/json',
+  429: '请求过于频繁，请稍后再试',
 };
 
 /**
@@ -29,5 +32,41 @@ export function installErrorHandler(app: FastifyInstance): void {
 
 /** Fastify's `frameworkErrors`: a path that cannot be decoded fails before any route sees it. */
 export function frameworkErrorReply(_error: FastifyError, _request: unknown, reply: FastifyReply): void {
-  void reply.status(400).send({ code: '400', message: '请求地址不是有效的URL' });
+  // No route's hooks run for it, so it carries the API's headers itself.
+  void reply
+    .status(400)
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send({ code: '400', message: '请求地址不是有效的URL' });
+}
+
+/**
+ * Fastify's `clientErrorHandler`: a request Node's HTTP parser rejects (a 20 kB query string, a
+ * malformed request line, a client too slow to send its headers) never reaches a route, so the
+ * reply is written to the socket by hand, in the same envelope as every other refusal.
+ */
+export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message]: [number, string] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求地址或请求头过长']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时']
+        : [400, MESSAGES[400]];
+  const body = JSON.stringify({ code: String(status), message });
+  if (socket.writable) {
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'Cache-Control: no-store',
+        'X-Content-Type-Options: nosniff',
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy(error);
 }

@@ -3,14 +3,40 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
+/**
+ * scrypt runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise),
+ * which every other request needs too: WebCrypto checks its token there, zlib compresses its
+ * reply there. A burst of sign-ins holding every thread made each other request wait for a hash
+ * to finish, so hashes get two threads and queue for them.
+ */
+const HASH_THREADS = 2;
+let hashing = 0;
+const queued: (() => void)[] = [];
+
+async function withHashThread<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASH_THREADS) hashing++;
+  else await new Promise<void>((resolve) => queued.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The thread passes straight to the next hash in line, so the count stays right.
+    const next = queued.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 function scryptAsync(
   password: string,
   salt: Buffer,
   keylen: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  return withHashThread(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 

@@ -19,14 +19,17 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
      FROM app_user WHERE username = ?`,
   );
 
-  app.post('/auth/login', { config: { public: true } }, async (request) => {
+  app.post('/auth/login', { config: { public: true } }, async (request, reply) => {
     const body = bodyObject(request.body);
     const username = requireString(body, 'username');
     const password = requireString(body, 'password');
+    // Refused before hashing: a guess beyond the limit costs the server nothing.
+    await app.signInGuard.attempt(request, reply);
     const user = findByName.get(username);
     // Hash even for an unknown name, so the answer time does not tell which names exist.
     const valid = await verifyPassword(password, user?.passwordHash ?? dummyPasswordHash());
     if (!user || !valid) throw new HttpError(401, '用户名或密码错误');
+    await app.signInGuard.succeeded(request);
 
     const { accessToken, refreshToken } = await ctx.tokens.issue({ id: user.id, userType: user.userType });
     // The sign-in reply is the bare token object, not the envelope of the other resources.

@@ -1,0 +1,144 @@
+// @vitest-environment node
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, testApp, type Session } from './helpers';
+
+const dir = mkdtempSync(join(tmpdir(), 'qvpm-headers-'));
+let app: FastifyInstance;
+let pm: Session;
+
+beforeAll(async () => {
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>项目运营管理</title>');
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1);');
+  app = await testApp({ staticDir: dir });
+  pm = await signIn(app, 'pm');
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function directives(policy: string | undefined): Map<string, string> {
+  return new Map(
+    (policy ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0] !== '')
+      .map(([name, ...values]) => [name, values.join(' ')]),
+  );
+}
+
+const api =
+  (url: string, extra: Partial<InjectOptions> = {}): (() => InjectOptions) =>
+  () => ({
+    method: 'GET',
+    url: `/qvpm/api${url}`,
+    headers: pm.headers,
+    ...extra,
+  });
+
+describe('security headers', () => {
+  it.each<[string, () => InjectOptions, boolean]>([
+    ['the app shell', () => ({ method: 'GET', url: '/' }), false],
+    ['a hashed script', () => ({ method: 'GET', url: '/assets/index-abc123.js' }), false],
+    ['a missing file', () => ({ method: 'GET', url: '/images/none.png' }), false],
+    ['a project list', api('/contract?page=0&size=10'), true],
+    [
+      'the sign-in reply',
+      api('/auth/login', { method: 'POST', headers: {}, payload: { username: 'pm', password: 'pm@2026' } }),
+      true,
+    ],
+    ['a refused token', api('/contract', { headers: { authorization: 'Bearer forged' } }), true],
+    ['an unknown API path', api('/no/such/thing'), true],
+    [
+      'an oversized body',
+      api('/storeReq/createOrUpdate', { method: 'POST', payload: { x: 'y'.repeat(70_000) } }),
+      true,
+    ],
+  ])('%s', async (_case, request, isApi) => {
+    const res = await app.inject(request());
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    if (isApi) {
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+    } else {
+      expect(res.headers['cache-control'] ?? '').not.toContain('no-store');
+    }
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+    const csp = directives(res.headers['content-security-policy'] as string | undefined);
+    expect(Object.fromEntries(csp)).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'frame-ancestors': "'none'",
+    });
+    // Nothing may open a way round the policy: no inline or evaluated script, no other origin.
+    for (const value of csp.values()) {
+      expect(value).not.toMatch(/unsafe-inline|unsafe-eval|\*|https?:/);
+    }
+    expect(csp.has('upgrade-insecure-requests')).toBe(false);
+  });
+});
+
+it('keeps an API path that no route could even read out of caches', async () => {
+  const res = await app.inject(api('/user/%E0%A4%A/needChangePassword')());
+  expect(res.statusCode).toBe(400);
+  expect(res.headers['cache-control']).toBe('no-store');
+  expect(res.headers['x-content-type-options']).toBe('nosniff');
+});
+
+/** Sends raw bytes, as a client that ignores HTTP's rules would, and returns what came back. */
+async function raw(bytes: string): Promise<{ head: string; body: string }> {
+  const { port } = app.server.address() as AddressInfo;
+  const reply = await new Promise<string>((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+  });
+  const at = reply.indexOf('\r\n\r\n');
+  return { head: reply.slice(0, at), body: reply.slice(at + 4) };
+}
+
+describe('requests the HTTP parser refuses', () => {
+  beforeAll(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  it('answers a 20 kB query string with 431 in the API envelope', async () => {
+    const { port } = app.server.address() as AddressInfo;
+    const res = await fetch(`http://127.0.0.1:${port}/qvpm/api/contract?x=${'a'.repeat(20_000)}`, {
+      headers: pm.headers,
+    });
+    expect(res.status).toBe(431);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(await res.json()).toEqual({ code: '431', message: '请求地址或请求头过长' });
+  });
+
+  it.each([
+    ['a header of 20 kB', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a broken request line', 'GET /\u0000 HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a header without a colon', 'GET / HTTP/1.1\r\nHost x\r\n\r\n', 400],
+  ])('answers %s with %i and a readable body', async (_case, bytes, status) => {
+    const { head, body } = await raw(bytes);
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const length = Number(/content-length: (\d+)/i.exec(head)?.[1]);
+    expect(Buffer.byteLength(body)).toBe(length);
+    expect(JSON.parse(body)).toEqual({
+      code: String(status),
+      message: expect.stringMatching(/[\u4e00-\u9fff]/),
+    });
+  });
+});
