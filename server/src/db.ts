@@ -1,13 +1,40 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import type { Db, ResourceModule } from './context';
 import { SeededRandom } from './random';
 
+const OWNER_ONLY = 0o600;
+
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') keepPrivate(file);
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // NORMAL survives a killed process but may lose the last commits to a power cut; a bill the
+    // user was told is saved must still be there after one.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/**
+ * The database holds password hashes and customers' phone numbers: it is made readable by its
+ * owner only before SQLite first writes it, and a file left readable by an older version is
+ * tightened. SQLite gives its -wal and -shm files the mode of the database file.
+ */
+function keepPrivate(file: string): void {
+  if (!existsSync(file)) {
+    try {
+      closeSync(openSync(file, 'wx', OWNER_ONLY));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, OWNER_ONLY);
+  }
 }
 
 /**

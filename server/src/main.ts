@@ -1,17 +1,21 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
+import { prepareDataDir } from './dataDir';
 import { verifyPassword } from './passwords';
 import { loadOrCreateSecret } from './secret';
 import { DEMO_ACCOUNTS } from './resources/users';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
-  const host = process.env.HOST ?? '0.0.0.0';
+  // The demo accounts' passwords are printed below: only this machine may reach them unless asked.
+  const host = process.env.HOST || '127.0.0.1';
   const dataDir = resolve(process.env.QVPM_DATA_DIR ?? 'data');
   const defaultPassword = process.env.QVPM_DEFAULT_PASSWORD ?? '123456';
   const staticDir = process.env.QVPM_STATIC_DIR ?? 'dist';
-  mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const jwtSecret = process.env.QVPM_JWT_SECRET || loadOrCreateSecret(dataDir);
 
   const serveClient = existsSync(join(staticDir, 'index.html'));
@@ -31,7 +35,11 @@ async function main(): Promise<void> {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
 
-  console.log(`\n项目运营管理 已启动: http://localhost:${port}/`);
+  // PORT=0 lets the system choose: print the port it chose.
+  const bound = app.server.address() as AddressInfo;
+  console.log(
+    `\n项目运营管理 已启动 (监听 ${bound.address}:${bound.port}): ${addressesOf(host, bound.port).join('  ')}`,
+  );
   console.log('演示账号:');
   const hashOf = app.db.prepare<[string], { password_hash: string }>(
     'SELECT password_hash FROM app_user WHERE id = ?',
@@ -44,6 +52,17 @@ async function main(): Promise<void> {
     const shown = still ? `密码 ${demoPassword}` : '密码已修改';
     console.log(`  ${account.username.padEnd(9)} ${account.name} (${account.userType})  ${shown}`);
   }
+}
+
+/** What to type into a browser: a wildcard host is reached through this machine's own addresses. */
+function addressesOf(host: string, port: number): string[] {
+  const url = (h: string) => `http://${h.includes(':') ? `[${h}]` : h}:${port}/`;
+  if (host !== '0.0.0.0' && host !== '::') return [url(host === '127.0.0.1' ? 'localhost' : host)];
+  const external = Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((a) => a.family === 'IPv4' && !a.internal)
+    .map((a) => url(a.address));
+  return [url('localhost'), ...external];
 }
 
 main().catch((err: unknown) => {

@@ -1,14 +1,17 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { prepareDataDir } from '../src/dataDir';
 import { loadOrCreateSecret } from '../src/secret';
 import { SECRET, signIn, testApp } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'qvpm-app-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const modeOf = (path: string) => statSync(path).mode & 0o777;
 
 describe('serving the client', () => {
   it('serves index.html at / and caches hashed assets for good but never the shell or the service worker', async () => {
@@ -86,5 +89,48 @@ describe('data folder', () => {
 
   it('refuses a signing key shorter than 256 bits', async () => {
     await expect(buildApp({ dbFile: ':memory:', jwtSecret: 'short' })).rejects.toThrow(/32 bytes/);
+  });
+});
+
+describe('private and durable files', () => {
+  it('writes the database readable by its owner only from the first start, WAL included, and syncs each commit', async () => {
+    const folder = join(dir, 'private');
+    mkdirSync(folder);
+    const dbFile = join(folder, 'qvpm.sqlite');
+    const app = await buildApp({ dbFile, jwtSecret: SECRET });
+    try {
+      const s = await signIn(app, 'pm');
+      await app.inject({
+        method: 'PUT',
+        url: '/qvpm/api/user/U1001/changePassword',
+        headers: s.headers,
+        payload: { oldPassword: 'pm@2026', newPassword: 'private-2026' },
+      });
+      expect(modeOf(dbFile)).toBe(0o600);
+      expect(modeOf(`${dbFile}-wal`)).toBe(0o600);
+      expect(modeOf(`${dbFile}-shm`)).toBe(0o600);
+      // FULL: a commit is on the disk before the reply says it is saved, power cut or not.
+      expect(app.db.pragma('synchronous', { simple: true })).toBe(2);
+      expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      await app.close();
+    }
+
+    chmodSync(dbFile, 0o644);
+    const again = await buildApp({ dbFile, jwtSecret: SECRET });
+    await again.close();
+    expect(modeOf(dbFile)).toBe(0o600);
+  });
+
+  it('makes the data folder for its owner only, and closes one an older version left open', () => {
+    const fresh = join(dir, 'data-fresh', 'data');
+    prepareDataDir(fresh);
+    expect(modeOf(fresh)).toBe(0o700);
+
+    const open = join(dir, 'data-open');
+    mkdirSync(open, { mode: 0o755 });
+    chmodSync(open, 0o755);
+    prepareDataDir(open);
+    expect(modeOf(open)).toBe(0o700);
   });
 });
