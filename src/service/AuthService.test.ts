@@ -77,6 +77,18 @@ describe('sign-in and account calls against the demo back end', () => {
     }
   });
 
+  it('tells a sign-in the server refuses after repeated failures apart from a network fault', async () => {
+    const { AuthService } = await import('./AuthService');
+    const { LoginUtil } = await import('../util/LoginUtil');
+    for (let i = 0; i < 5; i++) {
+      expect((await AuthService.login('lockout-probe', `guess-${i}`)).error).toBe('用户名或密码错误');
+    }
+    const refused = await AuthService.login('lockout-probe', 'guess-5');
+    expect(refused.error).toBe('登录尝试过于频繁，请稍后再试');
+    expect(refused.data).toBeUndefined();
+    expect(await LoginUtil.isLogin()).toBe(false);
+  });
+
   it('fails the user calls before any request when nobody is signed in', async () => {
     const { AuthService } = await import('./AuthService');
     await expect(AuthService.needChangePassword()).rejects.toThrow();

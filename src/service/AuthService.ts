@@ -4,6 +4,7 @@ import { LoginUtil } from '../util/LoginUtil';
 import { API_BASE, RestUtil } from '../util/RestUtil';
 
 export const NO_NETWORK_TEXT = '网络故障,请检查：1.手机是否联网，2.手机是否设置了限制本app访问网络。';
+export const TOO_MANY_ATTEMPTS_TEXT = '登录尝试过于频繁，请稍后再试';
 
 async function userPath(suffix: string): Promise<string> {
   const user = await LoginUtil.getUserInfo();
@@ -26,6 +27,9 @@ export class AuthService {
       return new RestResp(undefined, undefined, NO_NETWORK_TEXT);
     }
     if (reply.status === 401) return new RestResp(undefined, undefined, '用户名或密码错误');
+    // The server stops guesses at an account for a while; "网络故障" would send the user
+    // looking for a network fault that is not there.
+    if (reply.status === 429) return new RestResp(undefined, undefined, TOO_MANY_ATTEMPTS_TEXT);
     if (reply.status !== 200) return new RestResp(undefined, undefined, '网络故障');
     const body: unknown = JSON.parse(await reply.text());
     if (!isMap(body)) throw new Error('登录返回的数据无法识别');
