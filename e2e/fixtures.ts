@@ -9,8 +9,22 @@ export interface DemoServer {
   url: string;
 }
 
+/** Reports each Content-Security-Policy violation of a page to the test, across reloads. */
+const RECORD_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  window.__qvCspViolation([e.violatedDirective, e.blockedURI, e.sourceFile + ':' + e.lineNumber, e.sample].join(' '));
+}, true);`;
+
 /** Every test gets its own demo back end on a fresh database, serving the built client. */
 export const test = base.extend<{ server: DemoServer }>({
+  // A test fails on any Content-Security-Policy violation in its pages: a policy the built client
+  // breaks would break the app for users in the same place.
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    await context.exposeFunction('__qvCspViolation', (text: string) => violations.push(text));
+    await context.addInitScript(RECORD_CSP_VIOLATIONS);
+    await use(context);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   server: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'qvpm-e2e-'));
     const app = await buildApp({
