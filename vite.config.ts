@@ -1,17 +1,57 @@
-import { defineConfig } from 'vitest/config';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
+/**
+ * Brotli and gzip copies of every text file of the build, made once at build time at the
+ * strongest settings, so that the server sends them as they are instead of compressing each
+ * reply on the fly at a weaker level.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'qv-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name);
+          return statSync(path).isDirectory() ? walk(path) : [path];
+        });
+      for (const file of walk(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+        const body = readFileSync(file);
+        const br = brotliCompressSync(body, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        });
+        const gz = gzipSync(body, { level: 9 });
+        // A copy no smaller than the file itself is of no use.
+        if (br.length < body.length) writeFileSync(`${file}.br`, br);
+        if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
+      }
+    },
+  };
+}
 
 // The API base address is fixed at build time: VITE_API_BASE (default: same origin, /qvpm/api).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // Every browser that runs this app knows modulepreload; the polyfill would only weigh on the entry.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
-    // What the login page needs stays in the entry. Everything loaded after it goes out as a few
-    // large files rather than dozens of small ones: on a slow phone connection each file costs a
-    // round trip, and the browser's few connections per host then also hold back the sign-in
-    // requests queued behind them. Pages keep a file each.
+    // The entry holds the sign-in page drawn without React (src/boot.ts) and nothing else.
+    // Everything loaded after it goes out as a few large files rather than dozens of small ones:
+    // on a slow phone connection each file costs a round trip, and the browser's few connections
+    // per host then also hold back the sign-in requests queued behind them. Pages keep a file each.
     rolldownOptions: {
       output: {
         codeSplitting: {

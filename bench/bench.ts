@@ -1,30 +1,37 @@
-// npm run bench: size and speed of the client on a throttled phone, beside a static reference page.
-import { execFileSync } from 'node:child_process';
+// npm run bench: how soon the sign-in page answers and how soon a user is home, on a throttled
+// phone, beside a bare reference page served in the same run. Exits non-zero when a goal is missed.
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build, type Plugin } from 'vite';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { buildApp } from '../server/src/app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// Chromium's "Slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up.
 const SLOW_4G = {
   offline: false,
-  latency: 562.5,
+  latency: 150,
   downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
   uploadThroughput: ((750 * 1024) / 8) * 0.9,
 };
+const CPU_SLOWDOWN = 4;
+// A person needs a few seconds for a name and a password; by then the page is idle.
+const TYPING_PACE_MS = 3000;
 const root = resolve(import.meta.dirname, '..');
 
 /** Marks the first moment each watched thing is on screen (performance.now and wall clock). */
 const WATCH_SCRIPT = `(() => {
   const marks = (window.__marks = {});
+  const text = (s) => !!document.body && document.body.textContent.includes(s);
   const tests = {
-    loginReady: () => !!document.querySelector('.qv-login-button') && !!document.querySelector('input[type=password]'),
-    home: () => !!document.querySelector('.adm-tab-bar'),
+    loginShown: () => !!document.querySelector('.qv-login-button') && !!document.querySelector('input[type=password]'),
+    answered: () => text('用户名不能为空'),
+    home: () => text('我的项目'),
     projectRows10: () => document.querySelectorAll('.qv-paged-list [role=listitem]').length >= 10,
     orderRows: () => document.querySelectorAll('[data-order-row]').length >= 1,
   };
@@ -32,10 +39,11 @@ const WATCH_SCRIPT = `(() => {
     for (const [name, test] of Object.entries(tests))
       if (!(name in marks) && test()) marks[name] = { t: performance.now(), wall: Date.now() };
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  window.__taps = [];
   document.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('.qv-login-button'))
-      sessionStorage.setItem('__tap', String(Date.now()));
+      window.__taps.push({ t: performance.now(), wall: Date.now() });
   }, true);
   window.__cls = 0;
   new PerformanceObserver((list) => {
@@ -43,43 +51,80 @@ const WATCH_SCRIPT = `(() => {
   }).observe({ type: 'layout-shift', buffered: true });
 })();`;
 
-interface Marks {
-  [name: string]: { t: number; wall: number };
+interface Mark {
+  t: number;
+  wall: number;
+}
+type Win = { __marks: Record<string, Mark>; __taps: Mark[]; __cls: number };
+
+const CONTEXT_OPTIONS = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
-async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(WATCH_SCRIPT);
-  const page = await context.newPage();
+/** Throttles a page like a phone on a slow network; a cold one also loses the HTTP cache. */
+async function throttle(context: BrowserContext, page: Page, cold: boolean): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cold });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
 }
 
-async function waitMark(page: Page, name: string, timeout = 60_000): Promise<Marks[string]> {
-  await page.waitForFunction(
-    (n) => (window as unknown as { __marks: Marks }).__marks[n] !== undefined,
-    name,
-    {
-      timeout,
-      polling: 50,
-    },
-  );
-  return page.evaluate((n) => (window as unknown as { __marks: Marks }).__marks[n], name);
+type Point = { x: number; y: number };
+
+interface Opening {
+  page: Page;
+  cdp: CDPSession;
+  close: () => Promise<void>;
+}
+
+/** Every cold opening gets a browser of its own, started fresh. */
+async function coldPage(): Promise<Opening> {
+  const browser = await launch();
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'block' });
+  await context.addInitScript(WATCH_SCRIPT);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, true);
+  return { page, cdp, close: () => browser.close() };
+}
+
+/** A browser on a profile of its own that outlives it, as an installed app's does. */
+async function profilePage(profile: string): Promise<Opening> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...CONTEXT_OPTIONS,
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    serviceWorkers: 'allow',
+  });
+  await context.addInitScript(WATCH_SCRIPT);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await throttle(context, page, false);
+  return { page, cdp, close: () => context.close() };
+}
+
+async function waitMark(page: Page, name: string, timeout = 60_000): Promise<Mark> {
+  await page.waitForFunction((n) => (window as unknown as Win).__marks[n] !== undefined, name, {
+    timeout,
+    polling: 50,
+  });
+  return page.evaluate((n) => (window as unknown as Win).__marks[n], name);
+}
+
+async function hasMark(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((n) => (window as unknown as Win).__marks[n] !== undefined, name);
 }
 
 /** A mark that a page may not reach (a list still missing rows): NaN rather than a crash. */
-async function optionalMark(page: Page, name: string): Promise<Marks[string] | { t: number; wall: number }> {
+async function optionalMark(page: Page, name: string): Promise<Mark> {
   try {
     return await waitMark(page, name, 30_000);
   } catch {
@@ -88,83 +133,190 @@ async function optionalMark(page: Page, name: string): Promise<Marks[string] | {
   }
 }
 
-/** gzip size of every script that had arrived by `until` (performance.now time). */
-async function scriptBytes(page: Page, until: number): Promise<number> {
+/** Opens the page; the time of opening is the wall clock just before the browser is asked. */
+async function open(page: Page, url: string): Promise<number> {
+  const opened = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  return opened;
+}
+
+/** Where the login button is drawn once the page is up; the same spot on every opening. */
+async function buttonCenter(url: string): Promise<Point> {
+  const browser = await launch();
+  const page = await (await browser.newContext(CONTEXT_OPTIONS)).newPage();
+  await page.goto(url);
+  const box = (await page.locator('.qv-login-button').boundingBox({ timeout: 30_000 }))!;
+  await browser.close();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Usable = the form answers a tap: "登录" on empty fields shows the name's message. A finger taps
+ * the button's spot again and again from the moment of opening (real touch input, so a tap only
+ * counts once the page can take it); the time from opening to the answer counts.
+ */
+async function usableMs(opening: Opening, opened: number, at: Point): Promise<number> {
+  const { page, cdp } = opening;
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [at] });
+  for (let i = 0; i < 2000 && !(await hasMark(page, 'answered')); i++) {
+    if (Date.now() - opened > 60_000) break;
+    await touch('touchStart');
+    await touch('touchEnd');
+  }
+  return (await waitMark(page, 'answered', 5_000)).wall - opened;
+}
+
+/** The scripts whose request started before `until` (performance.now), each with its gzip size. */
+async function scriptsRequested(page: Page, until: number): Promise<{ url: string; gzip: number }[]> {
   const urls = await page.evaluate(
     (t) =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => /\.m?js(\?|$)/.test(e.name) && (e as PerformanceResourceTiming).responseEnd <= t)
+        .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime <= t)
         .map((e) => e.name),
     until,
   );
-  let total = 0;
+  const scripts = [];
   for (const url of new Set(urls)) {
     const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    total += gzipSync(body).length;
+    scripts.push({ url, gzip: gzipSync(body, { level: 9 }).length });
   }
-  return total;
+  return scripts;
 }
 
-async function tapLogin(page: Page, name: string, password: string): Promise<number> {
-  await page.getByPlaceholder('请输入用户名').fill(name);
-  await page.getByPlaceholder('请输入登录密码').fill(password);
-  await page.locator('.qv-login-button').tap();
-  return Number(await page.evaluate(() => sessionStorage.getItem('__tap')));
+/** Characters of `typed` missing from `received` (the longest common subsequence left out). */
+function lostCharacters(typed: string, received: string): number {
+  const row = new Array<number>(received.length + 1).fill(0);
+  for (const a of typed) {
+    let diagonal = 0;
+    for (let j = 1; j <= received.length; j++) {
+      const above = row[j];
+      row[j] = a === received[j - 1] ? diagonal + 1 : Math.max(row[j], row[j - 1]);
+      diagonal = above;
+    }
+  }
+  return typed.length - row[received.length];
+}
+
+/** Watches the sign-in requests of a page: the credentials each one carried. */
+function watchSignIns(page: Page): { sent: { username: string; password: string }[] } {
+  const watch = { sent: [] as { username: string; password: string }[] };
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().includes('/auth/login')) return;
+    const body = request.postDataJSON() as { username?: string; password?: string } | null;
+    watch.sent.push({ username: body?.username ?? '', password: body?.password ?? '' });
+  });
+  return watch;
+}
+
+const PM = { name: 'pm', password: 'pm@2026' };
+
+function lostIn(watch: ReturnType<typeof watchSignIns>, who: typeof PM): number {
+  const sent = watch.sent[0] ?? { username: '', password: '' };
+  return lostCharacters(who.name, sent.username) + lostCharacters(who.password, sent.password);
 }
 
 interface Sample {
   [metric: string]: number;
 }
 
-async function measureApp(browser: Browser, url: string): Promise<Sample> {
-  const sample: Sample = {};
-  {
-    const { context, page } = await throttledPage(browser);
-    await page.goto(url, { waitUntil: 'commit' });
-    sample.loginReadyMs = (await waitMark(page, 'loginReady')).t;
-    sample.jsGzipBytesBeforeLogin = await scriptBytes(page, sample.loginReadyMs);
-    const tap = await tapLogin(page, 'pm', 'pm@2026');
-    sample.tapToHomeMs = (await waitMark(page, 'home')).wall - tap;
-    sample.tapToTenProjectRowsMs = (await optionalMark(page, 'projectRows10')).wall - tap;
-    // Grow the list to its end and add up the layout shifts on the way.
-    for (let i = 0; i < 3 && !Number.isNaN(sample.tapToTenProjectRowsMs); i++) {
-      await page.locator('[data-testid=loading-sentinel]').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(1500);
-    }
-    sample.listGrowthCls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
-    await context.close();
-  }
-  {
-    const { context, page } = await throttledPage(browser);
-    await page.goto(url, { waitUntil: 'commit' });
-    await waitMark(page, 'loginReady');
-    const tap = await tapLogin(page, 'supplier', 'sp@2026');
-    sample.tapToFirstOrderRowsMs = (await optionalMark(page, 'orderRows')).wall - tap;
-    await context.close();
-  }
-  return sample;
+/** A user who waits for the form, then types at a person's pace and signs in. */
+async function measureCold(url: string, at: Point, sample: Sample): Promise<string[]> {
+  const opening = await coldPage();
+  const { page, close } = opening;
+  const watch = watchSignIns(page);
+  const opened = await open(page, url);
+  sample.usableMs = await usableMs(opening, opened, at);
+  const scripts = await scriptsRequested(page, (await waitMark(page, 'answered')).t);
+  sample.jsGzipKBBeforeUsable = scripts.reduce((n, s) => n + s.gzip, 0) / 1024;
+  await page.waitForTimeout(TYPING_PACE_MS);
+  await page.getByPlaceholder('请输入用户名').pressSequentially(PM.name);
+  await page.getByPlaceholder('请输入登录密码').pressSequentially(PM.password);
+  await page.locator('.qv-login-button').tap();
+  const tap = await page.evaluate(() => (window as unknown as Win).__taps.at(-1)!.wall);
+  sample.tapToHomeMs = (await waitMark(page, 'home')).wall - tap;
+  sample.charsLostPaced = lostIn(watch, PM);
+  sample.tapToTenProjectRowsMs = (await optionalMark(page, 'projectRows10')).wall - tap;
+  await close();
+  return scripts.map((s) => s.url);
 }
 
-async function measureReference(browser: Browser, url: string): Promise<Sample> {
-  const { context, page } = await throttledPage(browser);
-  await page.goto(url + 'index.html', { waitUntil: 'commit' });
-  const sample: Sample = { loginReadyMs: (await waitMark(page, 'loginReady')).t };
-  sample.jsGzipBytesBeforeLogin = await scriptBytes(page, sample.loginReadyMs);
-  const tap = await tapLogin(page, 'pm', 'x');
+/** A user who types the moment the fields are there and taps every second until the sign-in goes out. */
+async function measureAtOnce(url: string, sample: Sample): Promise<void> {
+  const { page, close } = await coldPage();
+  const watch = watchSignIns(page);
+  const opened = await open(page, url);
+  await page.getByPlaceholder('请输入用户名').pressSequentially(PM.name, { timeout: 60_000 });
+  await page.getByPlaceholder('请输入登录密码').pressSequentially(PM.password);
+  for (let i = 0; i < 30 && watch.sent.length === 0; i++) {
+    await page.locator('.qv-login-button').tap();
+    for (let waited = 0; waited < 1000 && watch.sent.length === 0; waited += 50)
+      await page.waitForTimeout(50);
+  }
+  sample.openToHomeAtOnceMs = (await waitMark(page, 'home')).wall - opened;
+  sample.charsLostAtOnce = lostIn(watch, PM);
+  await close();
+}
+
+async function measureSupplier(url: string, at: Point, sample: Sample): Promise<void> {
+  const opening = await coldPage();
+  const { page, close } = opening;
+  await usableMs(opening, await open(page, url), at);
+  await page.getByPlaceholder('请输入用户名').fill('supplier');
+  await page.getByPlaceholder('请输入登录密码').fill('sp@2026');
+  await page.locator('.qv-login-button').tap();
+  const tap = await page.evaluate(() => (window as unknown as Win).__taps.at(-1)!.wall);
+  sample.tapToFirstOrderRowsMs = (await optionalMark(page, 'orderRows')).wall - tap;
+  await close();
+}
+
+/** The installed app opened a second time, in a browser started afresh on its warm profile. */
+async function measureInstalled(url: string, at: Point, sample: Sample): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'qvpm-bench-profile-'));
+  try {
+    const first = await profilePage(profile);
+    await usableMs(first, await open(first.page, url), at);
+    await first.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Whatever the first opening fetched in the background is cached by then.
+    await first.page.waitForLoadState('networkidle');
+    await first.page.waitForTimeout(1500);
+    await first.close();
+    const second = await profilePage(profile);
+    sample.installedUsableMs = await usableMs(second, await open(second.page, url), at);
+    await second.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function measureReference(url: string, at: Point): Promise<Sample> {
+  const opening = await coldPage();
+  const { page, close } = opening;
+  const opened = await open(page, url + 'index.html');
+  const sample: Sample = { usableMs: await usableMs(opening, opened, at) };
+  const scripts = await scriptsRequested(page, (await waitMark(page, 'answered')).t);
+  sample.jsGzipKBBeforeUsable = scripts.reduce((n, s) => n + s.gzip, 0) / 1024;
+  await page.getByPlaceholder('请输入用户名').fill(PM.name);
+  await page.locator('.qv-login-button').tap();
+  const tap = await page.evaluate(() => (window as unknown as Win).__taps.at(-1)!.wall);
   await page.waitForURL(/home\.html/);
   sample.tapToHomeMs = (await waitMark(page, 'home')).wall - tap;
   sample.tapToTenProjectRowsMs = (await waitMark(page, 'projectRows10')).wall - tap;
-  await context.close();
+  await close();
   return sample;
 }
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The bare reference page, gzipped like the app's files. */
 function staticServer(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
     const name = (req.url ?? '/').split('?')[0].replace(/^\/+/, '') || 'index.html';
@@ -172,13 +324,88 @@ function staticServer(dir: string): Promise<Server> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(readFileSync(join(dir, name)));
+    const body = readFileSync(join(dir, name));
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    res
+      .writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+      })
+      .end(gzip ? gzipSync(body) : body);
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
+interface BuiltChunk {
+  gzip: number;
+  modules: { id: string; bytes: number }[];
+}
+
+/** Collects what each chunk of the production build holds. */
+function chunkReport(chunks: Map<string, BuiltChunk>): Plugin {
+  return {
+    name: 'bench-chunk-report',
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        const modules = Object.entries(item.modules).map(([id, m]) => ({ id, bytes: m.renderedLength }));
+        chunks.set(item.fileName, { gzip: gzipSync(item.code, { level: 9 }).length, modules });
+      }
+    },
+  };
+}
+
+/** node_modules/<package>/… → the package; the app's own files by their path. */
+function moduleGroup(id: string): string {
+  const clean = id.replace(/\?.*$/, '').replaceAll('\\', '/');
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(
+    clean.slice(clean.lastIndexOf('node_modules/')),
+  );
+  if (inPackage) return inPackage[1];
+  return clean.startsWith(root.replaceAll('\\', '/'))
+    ? clean.slice(root.length + 1)
+    : clean.replace(/^\0/, '');
+}
+
+function printLoginModules(urls: string[], chunks: Map<string, BuiltChunk>): void {
+  console.log(
+    '\nScripts requested before the form answered, and the modules in them (bytes before minifying):',
+  );
+  for (const url of urls) {
+    const file = new URL(url).pathname.replace(/^\//, '');
+    const chunk = chunks.get(file);
+    if (!chunk) {
+      console.log(`  ${file}: not in the build`);
+      continue;
+    }
+    console.log(`  ${file}  ${(chunk.gzip / 1024).toFixed(1)} KB gzip`);
+    const groups = new Map<string, number>();
+    for (const m of chunk.modules)
+      groups.set(moduleGroup(m.id), (groups.get(moduleGroup(m.id)) ?? 0) + m.bytes);
+    for (const [name, bytes] of [...groups].sort((a, b) => b[1] - a[1]))
+      if (bytes > 0) console.log(`    ${String(bytes).padStart(8)}  ${name}`);
+  }
+}
+
+interface Goal {
+  metric: string;
+  limit: (reference: Sample) => number;
+  says: string;
+}
+
+const GOALS: Goal[] = [
+  { metric: 'usableMs', limit: (ref) => 1.5 * ref.usableMs, says: '≤ 1.5 × reference' },
+  { metric: 'jsGzipKBBeforeUsable', limit: () => 50, says: '≤ 50 KB' },
+  { metric: 'openToHomeAtOnceMs', limit: () => 2000, says: '≤ 2000 ms' },
+  { metric: 'tapToHomeMs', limit: () => 1000, says: '≤ 1000 ms' },
+  { metric: 'charsLostAtOnce', limit: () => 0, says: '= 0' },
+  { metric: 'charsLostPaced', limit: () => 0, says: '= 0' },
+  { metric: 'installedUsableMs', limit: () => 1000, says: '≤ 1000 ms' },
+];
+
 async function main(): Promise<void> {
-  if (!process.env.BENCH_SKIP_BUILD) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  const chunks = new Map<string, BuiltChunk>();
+  if (!process.env.BENCH_SKIP_BUILD) await build({ root, logLevel: 'warn', plugins: [chunkReport(chunks)] });
   const dataDir = mkdtempSync(join(tmpdir(), 'qvpm-bench-'));
   const app = await buildApp({
     dbFile: join(dataDir, 'qvpm.sqlite'),
@@ -190,38 +417,63 @@ async function main(): Promise<void> {
   const appUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   const reference = await staticServer(join(root, 'bench', 'reference'));
   const refUrl = `http://127.0.0.1:${(reference.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
   const appSamples: Sample[] = [];
   const refSamples: Sample[] = [];
+  let loginScripts: string[] = [];
   try {
+    const appButton = await buttonCenter(appUrl);
+    const refButton = await buttonCenter(refUrl + 'index.html');
     for (let i = 0; i < RUNS; i++) {
-      refSamples.push(await measureReference(browser, refUrl));
-      appSamples.push(await measureApp(browser, appUrl));
+      refSamples.push(await measureReference(refUrl, refButton));
+      const sample: Sample = {};
+      loginScripts = await measureCold(appUrl, appButton, sample);
+      await measureAtOnce(appUrl, sample);
+      await measureSupplier(appUrl, appButton, sample);
+      await measureInstalled(appUrl, appButton, sample);
+      appSamples.push(sample);
+      console.log(`run ${i + 1}: ${JSON.stringify({ app: sample, reference: refSamples[i] })}`);
     }
   } finally {
-    await browser.close();
     await app.close();
     reference.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  const metrics = Object.keys(appSamples[0]);
-  const result: Record<string, { app: number; reference: number | null }> = {};
-  for (const m of metrics) {
-    const refValues = refSamples.map((s) => s[m]).filter((v) => v !== undefined);
-    result[m] = {
-      app: Math.round(median(appSamples.map((s) => s[m])) * 1000) / 1000,
-      reference: refValues.length ? Math.round(median(refValues) * 1000) / 1000 : null,
-    };
-  }
-  console.log(`\nChromium, 4x CPU throttle, Slow-4G, median of ${RUNS} cold runs`);
-  console.log('metric'.padEnd(28) + 'app'.padStart(12) + 'reference'.padStart(12));
-  for (const [m, v] of Object.entries(result))
-    console.log(m.padEnd(28) + String(v.app).padStart(12) + String(v.reference ?? '-').padStart(12));
+  if (chunks.size) printLoginModules(loginScripts, chunks);
+  const round = (v: number) => Math.round(v * 10) / 10;
+  const ref: Sample = {};
+  for (const m of Object.keys(refSamples[0])) ref[m] = median(refSamples.map((s) => s[m]));
+  const app_: Sample = {};
+  for (const m of Object.keys(appSamples[0])) app_[m] = median(appSamples.map((s) => s[m]));
+
   console.log(
-    '\n' + JSON.stringify({ runs: RUNS, throttle: { cpu: 4, network: 'Slow-4G' }, result }, null, 2),
+    `\nChromium, ${CPU_SLOWDOWN}x CPU slowdown, Slow 4G (150 ms, 1.6 Mbps), median of ${RUNS} runs`,
   );
+  console.log('metric'.padEnd(26) + 'app'.padStart(10) + 'reference'.padStart(11) + '  goal');
+  let missed = 0;
+  for (const [metric, value] of Object.entries(app_)) {
+    const goal = GOALS.find((g) => g.metric === metric);
+    let verdict = '';
+    if (goal) {
+      const limit = goal.limit(ref);
+      const met = value <= limit;
+      if (!met) missed++;
+      verdict = `${goal.says}${metric === 'usableMs' ? ` (${round(value / ref.usableMs)} ×)` : ''}: ${met ? 'met' : 'MISSED'}`;
+    }
+    console.log(
+      metric.padEnd(26) +
+        String(round(value)).padStart(10) +
+        String(ref[metric] === undefined ? '-' : round(ref[metric])).padStart(11) +
+        '  ' +
+        verdict,
+    );
+  }
+  console.log('\n' + JSON.stringify({ runs: RUNS, app: appSamples, reference: refSamples }));
+  if (missed) {
+    console.log(`\n${missed} goal(s) missed`);
+    process.exitCode = 1;
+  }
 }
 
 await main();

@@ -1,10 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import 'antd-mobile/es/global';
 import './main.css';
 import { Navigator, NavigatorHost } from './platform/navigation';
 import { SnackHost } from './platform/snack/SnackHost';
-import { registerServiceWorker } from './platform/pwa';
 import { LoginUtil } from './util/LoginUtil';
 import { useUIContext } from './util/UIUtil';
 import { QVConst } from './util/QVConst';
@@ -47,13 +45,14 @@ export function MyApp() {
   );
 }
 
-export function main(): void {
+/**
+ * Starts the app in `container`. Start-up (`boot`) has drawn the sign-in page there already and
+ * calls this once the page needs the app: the root's login page takes that view over.
+ */
+export async function main(container: HTMLElement): Promise<void> {
   Navigator.setRouteGenerator(onGenerateRoute);
   document.documentElement.lang = 'zh-CN';
-  createRoot(document.getElementById('root')!).render(<MyApp />);
-  registerServiceWorker();
+  createRoot(container).render(<MyApp />);
   // The journeys open a few pages by route; the production build has no such door.
-  if (import.meta.env.MODE === 'e2e') void import('./testHooks').then((m) => m.installTestHooks());
+  if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
 }
-
-main();

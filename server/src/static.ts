@@ -12,8 +12,12 @@ export async function registerClient(app: FastifyInstance, staticDir: string): P
   await app.register(fastifyStatic, {
     root,
     wildcard: true,
+    // The build writes a Brotli and a gzip copy beside each text file; they go out as they are.
+    preCompressed: true,
     cacheControl: false,
-    setHeaders(res, filePath) {
+    setHeaders(res, servedPath) {
+      // A precompressed copy is cached like the file it stands for.
+      const filePath = servedPath.replace(/\.(br|gz)$/, '');
       const rel = filePath.slice(root.length).replaceAll('\\', '/');
       if (rel.startsWith('/assets/')) res.setHeader('Cache-Control', IMMUTABLE);
       else if (ALWAYS_REVALIDATE.has(basename(filePath))) res.setHeader('Cache-Control', NO_CACHE);

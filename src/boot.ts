@@ -1,0 +1,41 @@
+// The entry. It draws the sign-in page with the DOM alone, so that the page answers as soon as
+// this small file has run, and brings the app (React, the UI library, the signed-in pages) in
+// behind it while the user types. The app starts when the page first needs it: a sign-in, a link,
+// or a remembered session.
+import 'antd-mobile/es/global';
+import './main.css';
+import { LoginView } from './page/LoginView';
+import { LoginUtil } from './util/LoginUtil';
+import { registerServiceWorker } from './platform/pwa';
+
+const container = document.getElementById('root')!;
+let app: Promise<void> | undefined;
+
+function startApp(): Promise<void> {
+  app ??= import('./main')
+    .then((m) => m.main(container))
+    .catch((e: unknown) => {
+      // A failed download may succeed on the next tap.
+      app = undefined;
+      throw e;
+    });
+  return app;
+}
+
+/** The code of the pages after a sign-in, fetched and compiled while the user types. */
+function warmUp(): void {
+  const ignore = () => undefined;
+  import('./main').catch(ignore);
+  // The home page first: it is drawn first, and the lists share most of its code.
+  import('./page/HomePage')
+    .then(() => Promise.all([import('./page/ProjectListPage'), import('./page/SupplierOrderListPage')]))
+    .catch(ignore);
+}
+
+container.append(LoginView.beforeApp(startApp).element);
+// Once the form has been drawn, so that none of this holds it back.
+requestAnimationFrame(() => setTimeout(warmUp, 0));
+void LoginUtil.isRemPassAndLogin()
+  .then((signedIn) => (signedIn ? startApp() : undefined))
+  .catch(() => undefined);
+registerServiceWorker();

@@ -1,0 +1,351 @@
+import { AuthService } from '../service/AuthService';
+import { LoginUtil } from '../util/LoginUtil';
+import { isMap } from '../model/json';
+import { loginIcon } from './LoginIcons';
+import './LoginPage.css';
+
+const LOGIN_BOUND_MS = 8000;
+
+/** What the sign-in page asks of the signed-in app around it. */
+export interface LoginShell {
+  showErrorMsg(message: string): void;
+  pushNamed(name: '/privacy' | '/user_agreement'): void;
+  openChangePassword(): void;
+  /** Announces the sign-in; the app then shows the home page. */
+  signedIn(): void;
+}
+
+interface Credentials {
+  userCode: string;
+  password: string;
+}
+
+type FieldErrors = Partial<Record<keyof Credentials, string>>;
+
+export function validate(values: Credentials): FieldErrors {
+  const errors: FieldErrors = {};
+  if (values.userCode.trim() === '') errors.userCode = '用户名不能为空';
+  if (values.password.trim() === '') errors.password = '密码不能为空';
+  return errors;
+}
+
+type Attrs = Record<string, string | number | boolean | undefined>;
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Attrs = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs))
+    if (value !== undefined && value !== false) node.setAttribute(name, value === true ? '' : String(value));
+  node.append(...children);
+  return node;
+}
+
+interface FieldParts {
+  input: HTMLInputElement;
+  error: HTMLDivElement;
+  field: HTMLDivElement;
+}
+
+let handedOver: LoginView | undefined;
+
+/**
+ * The sign-in page drawn with the DOM alone, so that it answers before any UI library has
+ * arrived. The same view serves every visit: the app's login page hosts one, and at start-up one
+ * is drawn straight into the document and later handed to the app (`handOver`/`takeOver`).
+ */
+export class LoginView {
+  readonly element: HTMLDivElement;
+  private values: Credentials = { userCode: '', password: '' };
+  private remember = true;
+  private submitting = false;
+  private shown = true;
+  /** The user has typed or cleared: a late read of the remembered name must not undo it. */
+  private edited = false;
+  private readonly name: FieldParts;
+  private readonly pass: FieldParts;
+  private readonly button: HTMLButtonElement;
+  private readonly switchButton: HTMLButtonElement;
+  private readonly mask: HTMLDivElement;
+  private adopt?: (shell: () => Promise<LoginShell>) => void;
+
+  /** `shell` resolves once the app around the page is there; asked only when the page needs it. */
+  constructor(private shell: () => Promise<LoginShell>) {
+    this.name = this.field({
+      icon: 'user',
+      placeholder: '请输入用户名',
+      label: '用户名',
+      autoComplete: 'username',
+      key: 'userCode',
+      clearLabel: '清除',
+      // Clearing the name clears the password with it.
+      onClear: () => this.setValues({ userCode: '', password: '' }),
+    });
+    this.pass = this.field({
+      icon: 'lock',
+      type: 'password',
+      placeholder: '请输入登录密码',
+      label: '密码',
+      autoComplete: 'current-password',
+      key: 'password',
+      clearLabel: '清除密码',
+      onClear: () => this.setValues({ ...this.values, password: '' }),
+    });
+    this.button = el('button', { type: 'submit', class: 'qv-login-button' }, '登录');
+    this.switchButton = el(
+      'button',
+      { type: 'button', role: 'switch', 'aria-labelledby': 'qv-remember-label' },
+      el('span', { class: 'qv-switch-knob' }),
+    );
+    this.switchButton.addEventListener('click', () => this._onRememberPassword(!this.remember));
+    this.mask = this.getSubmittingMaskWidget();
+
+    const form = el(
+      'form',
+      { class: 'qv-login-form', novalidate: true },
+      this.getLogoPartWidget(),
+      this.getInputWidget(),
+      this.getLoginButtonWidget(),
+      el('div', { class: 'qv-login-gap' }),
+      this.getRemPassWidget(),
+      el('div', { class: 'qv-login-spacer' }),
+      this.getPrivacyPartWidget(),
+    );
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      this._loginButtonPressed();
+    });
+    this.element = el('div', { class: 'qv-login' }, form);
+    this.redraw();
+    void LoginUtil.getRemUserPass().then((rem) => {
+      if (!this.shown || this.edited) return;
+      this.setValues(
+        rem.first
+          ? { userCode: rem.second ?? '', password: rem.third ?? '' }
+          : { userCode: '', password: '' },
+        false,
+      );
+    });
+  }
+
+  /**
+   * The view that start-up draws before the app exists; `start` brings the app up, whose login
+   * page then takes the view over (`takeOver`). Until then every need of the app waits for both.
+   */
+  static beforeApp(start: () => Promise<unknown>): LoginView {
+    let adopt!: (shell: () => Promise<LoginShell>) => void;
+    const adopted = new Promise<() => Promise<LoginShell>>((resolve) => (adopt = resolve));
+    const view = new LoginView(() => Promise.all([start(), adopted]).then(([, shell]) => shell()));
+    view.adopt = adopt;
+    handedOver = view;
+    return view;
+  }
+
+  /** The view drawn at start-up, once; later visits get a fresh one. */
+  static takeOver(shell: () => Promise<LoginShell>): LoginView | undefined {
+    const view = handedOver;
+    handedOver = undefined;
+    if (view) {
+      view.shell = shell;
+      view.adopt?.(shell);
+    }
+    return view;
+  }
+
+  /** The page has gone: replies that arrive later leave it alone. */
+  dispose(): void {
+    this.shown = false;
+    this.element.remove();
+  }
+
+  private field(options: {
+    icon: 'user' | 'lock';
+    type?: 'password';
+    placeholder: string;
+    label: string;
+    autoComplete: string;
+    key: keyof Credentials;
+    clearLabel: string;
+    onClear: () => void;
+  }): FieldParts {
+    const input = el('input', {
+      class: 'qv-login-input',
+      type: options.type,
+      placeholder: options.placeholder,
+      autocomplete: options.autoComplete,
+      'aria-label': options.label,
+    });
+    input.addEventListener('input', () => {
+      this.edited = true;
+      this.values = { ...this.values, [options.key]: input.value };
+    });
+    const clear = el(
+      'button',
+      { type: 'button', class: 'qv-clear-button', 'aria-label': options.clearLabel },
+      loginIcon('clear'),
+    );
+    clear.addEventListener('click', options.onClear);
+    const error = el('div', { class: 'qv-field-error' });
+    const field = el(
+      'div',
+      { class: 'qv-login-field' },
+      el('div', { class: 'qv-login-row' }, loginIcon(options.icon), input, clear),
+    );
+    return { input, error, field };
+  }
+
+  private setValues(values: Credentials, byUser = true): void {
+    if (byUser) this.edited = true;
+    this.values = values;
+    this.redraw();
+  }
+
+  private showErrors(errors: FieldErrors): void {
+    for (const [parts, message] of [
+      [this.name, errors.userCode],
+      [this.pass, errors.password],
+    ] as const) {
+      parts.error.textContent = message ?? '';
+      if (message) {
+        parts.field.append(parts.error);
+        parts.input.setAttribute('aria-invalid', 'true');
+      } else {
+        parts.error.remove();
+        parts.input.removeAttribute('aria-invalid');
+      }
+    }
+  }
+
+  private redraw(): void {
+    // Only text that differs is written, so the caret stays where the user left it.
+    if (this.name.input.value !== this.values.userCode) this.name.input.value = this.values.userCode;
+    if (this.pass.input.value !== this.values.password) this.pass.input.value = this.values.password;
+    this.button.textContent = this.submitting ? '正在登陆...' : '登录';
+    this.switchButton.className = this.remember ? 'qv-switch qv-switch-on' : 'qv-switch';
+    this.switchButton.setAttribute('aria-checked', String(this.remember));
+    if (this.submitting) this.element.append(this.mask);
+    else this.mask.remove();
+  }
+
+  private async _checkIfChangeDefaultPassword(): Promise<void> {
+    const resp = await AuthService.needChangePassword();
+    // A body that could not be read says nothing about the password: the page stays where it is
+    // rather than skip a change the server may still ask for.
+    if (!isMap(resp.data)) return;
+    const shell = await this.shell();
+    if (resp.data.content === true) shell.openChangePassword();
+    shell.signedIn();
+  }
+
+  private showErrorMsg(message: string): void {
+    if (!this.shown) return;
+    this.shell()
+      .then((shell) => this.shown && shell.showErrorMsg(message))
+      .catch(() => undefined);
+  }
+
+  private async _login({ userCode, password }: Credentials): Promise<void> {
+    this.submitting = true;
+    this.redraw();
+    // The app comes up behind the mask while the server answers.
+    this.shell().catch(() => undefined);
+    LoginUtil.saveRemPassStatus(this.remember, userCode, password);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), LOGIN_BOUND_MS);
+    });
+    try {
+      const outcome = await Promise.race([AuthService.login(userCode, password), bound]);
+      if (outcome === 'timeout') {
+        this.showErrorMsg('服务器登录超时');
+      } else if (outcome.error === undefined) {
+        // Any failure of the check keeps the page idle; the stored session stays.
+        this._checkIfChangeDefaultPassword().catch((e: unknown) =>
+          console.log(`检查默认密码失败: ${String(e)}`),
+        );
+      } else {
+        this.showErrorMsg(outcome.error);
+      }
+    } catch {
+      this.showErrorMsg('服务器登录超时');
+    } finally {
+      clearTimeout(timer);
+      if (this.shown) {
+        this.submitting = false;
+        this.redraw();
+      }
+    }
+  }
+
+  private _loginButtonPressed(): void {
+    const found = validate(this.values);
+    this.showErrors(found);
+    if (found.userCode || found.password) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    void this._login({ ...this.values });
+  }
+
+  private _onRememberPassword(value: boolean): void {
+    this.remember = value;
+    this.redraw();
+  }
+
+  private getLogoPartWidget(): HTMLElement {
+    return el(
+      'div',
+      { class: 'qv-login-logo' },
+      el('img', { src: '/images/quorvan.png', alt: 'Quorvan', width: 200 }),
+    );
+  }
+
+  private getInputWidget(): HTMLElement {
+    return el('div', { class: 'qv-login-inputs' }, this.name.field, this.pass.field);
+  }
+
+  private getLoginButtonWidget(): HTMLElement {
+    return this.button;
+  }
+
+  private getRemPassWidget(): HTMLElement {
+    return el(
+      'div',
+      { class: 'qv-remember' },
+      el('span', { id: 'qv-remember-label' }, '记住密码'),
+      this.switchButton,
+    );
+  }
+
+  private getSubmittingMaskWidget(): HTMLDivElement {
+    return el(
+      'div',
+      { class: 'qv-login-mask', role: 'progressbar', 'aria-label': '正在登录' },
+      el('span', { class: 'qv-spinner' }),
+    );
+  }
+
+  private getPrivacyPartWidget(): HTMLElement {
+    const link = (text: string, route: '/privacy' | '/user_agreement') => {
+      const button = el('button', { type: 'button', class: 'qv-link' }, text);
+      button.addEventListener('click', () => {
+        this.shell()
+          .then((shell) => shell.pushNamed(route))
+          .catch(() => undefined);
+      });
+      return button;
+    };
+    return el(
+      'div',
+      { class: 'qv-login-privacy' },
+      el('div', {}, '登录即代表您已经同意'),
+      el(
+        'div',
+        {},
+        link('《Quorvan项目管理用户协议》', '/user_agreement'),
+        '和',
+        link('《Quorvan项目管理隐私声明》', '/privacy'),
+      ),
+    );
+  }
+}
