@@ -25,16 +25,19 @@ function startApp(): Promise<void> {
 /** The code of the pages after a sign-in, fetched and compiled while the user types. */
 function warmUp(): void {
   const ignore = () => undefined;
-  import('./main').catch(ignore);
-  // The home page first: it is drawn first, and the lists share most of its code.
-  import('./page/HomePage')
-    .then(() => Promise.all([import('./page/ProjectListPage'), import('./page/SupplierOrderListPage')]))
-    .catch(ignore);
+  // All at once: the home page imports its tabs only when it runs, one round trip later.
+  for (const load of [
+    () => import('./main'),
+    () => import('./page/HomePage'),
+    () => import('./page/ProjectListPage'),
+    () => import('./page/SupplierOrderListPage'),
+  ])
+    load().catch(ignore);
 }
 
 container.append(LoginView.beforeApp(startApp).element);
-// Once the form has been drawn, so that none of this holds it back.
-requestAnimationFrame(() => setTimeout(warmUp, 0));
+// The form answers from here on; what follows only queues downloads behind it.
+warmUp();
 void LoginUtil.isRemPassAndLogin()
   .then((signedIn) => (signedIn ? startApp() : undefined))
   .catch(() => undefined);

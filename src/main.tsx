@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import './main.css';
 import { Navigator, NavigatorHost } from './platform/navigation';
@@ -10,7 +10,24 @@ import { LoginEvent } from './event/Event';
 import { LoginPage } from './page/LoginPage';
 import { onGenerateRoute } from './routes';
 
-const HomePage = lazy(() => import('./page/HomePage'));
+type PageModule = { default: ComponentType };
+
+/**
+ * A lazy page that is drawn at once when its code has arrived before it is first shown: a page
+ * that suspends shows its fallback first, and React then holds the page itself back for its
+ * fallback throttle (300 ms), which a user who has just signed in would wait for.
+ */
+function preloadable(load: () => Promise<PageModule>) {
+  let loaded: PageModule | undefined;
+  const preload = () => load().then((m) => (loaded = m));
+  // A thenable that answers at once lets lazy() resolve without suspending.
+  const now = (m: PageModule) =>
+    ({ then: (ok: (value: PageModule) => unknown) => void ok(m) }) as unknown as Promise<PageModule>;
+  return { Page: lazy(() => (loaded ? now(loaded) : preload())), preload };
+}
+
+const home = preloadable(() => import('./page/HomePage'));
+const HomePage = home.Page;
 
 export function MyApp() {
   const context = useUIContext();
@@ -50,6 +67,7 @@ export function MyApp() {
  * calls this once the page needs the app: the root's login page takes that view over.
  */
 export async function main(container: HTMLElement): Promise<void> {
+  void home.preload().catch(() => undefined);
   Navigator.setRouteGenerator(onGenerateRoute);
   document.documentElement.lang = 'zh-CN';
   createRoot(container).render(<MyApp />);
