@@ -138,6 +138,8 @@ describe('page stack', () => {
     expect(screen.getByText('root').closest('.qv-route')).toHaveAttribute('inert');
     act(() => void Navigator.pop(42));
     await expect(first!).resolves.toBe(42);
+    // The page below takes input again while the closed one is still sliding away.
+    expect(screen.getByText('root').closest('.qv-route')).not.toHaveAttribute('inert');
 
     let second: Promise<unknown>;
     act(() => void (second = Navigator.pushNamed('/privacy')));

@@ -188,6 +188,9 @@ class PageStack {
 
   private leave(entry: RouteEntry, result: unknown): void {
     entry.leaving = true;
+    // A new list, so the host sees the change at once: the page below takes input while this
+    // one slides away, not only once it is gone.
+    this.entries = [...this.entries];
     entry.resolve(result);
     this.emit();
     setTimeout(() => {
