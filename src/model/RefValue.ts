@@ -27,12 +27,20 @@ export class RefValue {
    */
   static leavesOf(tree: unknown): RefValue[] {
     if (!Array.isArray(tree)) return [];
-    return tree.flatMap((node): RefValue[] => {
+    const leaves: RefValue[] = [];
+    // Walked with a stack of its own: a tree as deep as a reply can nest would exhaust the call stack.
+    const pending: unknown[] = [...tree].reverse();
+    while (pending.length > 0) {
+      const node = pending.pop();
       const children = pick(node, 'children');
-      if (Array.isArray(children) && children.length > 0) return RefValue.leavesOf(children);
+      if (Array.isArray(children) && children.length > 0) {
+        for (let i = children.length - 1; i >= 0; i--) pending.push(children[i]);
+        continue;
+      }
       const leaf = RefValue.fromMap(pick(node, 'node'));
-      return leaf ? [leaf] : [];
-    });
+      if (leaf) leaves.push(leaf);
+    }
+    return leaves;
   }
 
   /** The selection mark, an absent one read as not marked. */
