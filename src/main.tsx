@@ -29,22 +29,29 @@ function preloadable(load: () => Promise<PageModule>) {
 const home = preloadable(() => import('./page/HomePage'));
 const HomePage = home.Page;
 
-export function MyApp() {
+/**
+ * `startup` is the answer of the start-up check, asked when the app was opened (by default now).
+ * It is applied once, unless a sign-in or sign-out has already been announced: the app may come
+ * up while a sign-in is under way, and an answer read before it must not undo it.
+ */
+export function MyApp({ startup }: { startup?: Promise<boolean> }) {
   const context = useUIContext();
   const [signedIn, setSignedIn] = useState(false);
 
   useEffect(() => {
-    void LoginUtil.isRemPassAndLogin()
-      .then((value) => context.shown && setSignedIn(value))
+    let announced = false;
+    void (startup ?? LoginUtil.isRemPassAndLogin())
+      .then((value) => context.shown && !announced && setSignedIn(value))
       .catch(() => undefined);
     const _handleLoginEvent = (event: LoginEvent) => {
+      announced = true;
       // Pages stacked above the old root belong to the old session.
       if (!event.value) Navigator.removeAll();
       setSignedIn(event.value === true);
     };
     const sub = QVConst.eventBus.on(LoginEvent).subscribe(_handleLoginEvent);
     return () => sub.unsubscribe();
-  }, [context]);
+  }, [context, startup]);
 
   const root = signedIn ? (
     <Suspense fallback={null}>
@@ -66,11 +73,11 @@ export function MyApp() {
  * Starts the app in `container`. Start-up (`boot`) has drawn the sign-in page there already and
  * calls this once the page needs the app: the root's login page takes that view over.
  */
-export async function main(container: HTMLElement): Promise<void> {
+export async function main(container: HTMLElement, startup: Promise<boolean>): Promise<void> {
   void home.preload().catch(() => undefined);
   Navigator.setRouteGenerator(onGenerateRoute);
   document.documentElement.lang = 'zh-CN';
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(<MyApp startup={startup} />);
   // The journeys open a few pages by route; the production build has no such door.
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
 }

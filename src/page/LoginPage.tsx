@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { QVConst } from '../util/QVConst';
 import { UIUtil, useUIContext, type UIContext } from '../util/UIUtil';
 import { LoginEvent } from '../event/Event';
@@ -23,13 +23,16 @@ function appShell(context: UIContext): LoginShell {
 export function LoginPage() {
   const host = useRef<HTMLDivElement>(null);
   const context = useUIContext();
+  const [view] = useState(() => LoginView.takeOver() ?? new LoginView());
 
+  // Drawn before the first paint, so that the page never flashes empty.
   useLayoutEffect(() => {
-    const shell = () => Promise.resolve(appShell(context));
-    const view = LoginView.takeOver(shell) ?? new LoginView(shell);
     host.current!.append(view.element);
     return () => view.dispose();
-  }, [context]);
+  }, [view]);
+
+  // Handed the app once all of it has come up: a snack bar shown earlier would find no host.
+  useEffect(() => view.attach(() => Promise.resolve(appShell(context))), [view, context]);
 
   return <div ref={host} className="qv-login-host" />;
 }

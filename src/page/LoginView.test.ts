@@ -30,7 +30,8 @@ const passField = () => screen.getByPlaceholderText('请输入登录密码') as 
 
 let views: LoginView[] = [];
 function open(shell: LoginShell = fakeShell()): LoginView {
-  const view = show(new LoginView(() => Promise.resolve(shell)));
+  const view = show(new LoginView());
+  view.attach(() => Promise.resolve(shell));
   views.push(view);
   return view;
 }
@@ -159,11 +160,15 @@ describe('the view drawn before the app', () => {
 
     await user.click(screen.getByRole('button', { name: '《Quorvan项目管理隐私声明》' }));
     expect(start).toHaveBeenCalledTimes(1);
+    expect(LoginView.takeOver()).toBe(view);
+    // Taken over but not yet handed the app: the need still waits.
+    await Promise.resolve();
     const shell = fakeShell();
-    expect(LoginView.takeOver(() => Promise.resolve(shell))).toBe(view);
+    expect(shell.calls).toEqual([]);
+    view.attach(() => Promise.resolve(shell));
     await waitFor(() => expect(shell.calls).toEqual(['push:/privacy']));
     // What was typed stays with the view the app took over; a second take-over finds none.
     expect(nameField()).toHaveValue('pm');
-    expect(LoginView.takeOver(() => Promise.resolve(shell))).toBeUndefined();
+    expect(LoginView.takeOver()).toBeUndefined();
   });
 });

@@ -69,10 +69,14 @@ export class LoginView {
   private readonly button: HTMLButtonElement;
   private readonly switchButton: HTMLButtonElement;
   private readonly mask: HTMLDivElement;
-  private adopt?: (shell: () => Promise<LoginShell>) => void;
+  private attachShell!: (shell: () => Promise<LoginShell>) => void;
+  private readonly attached = new Promise<() => Promise<LoginShell>>(
+    (resolve) => (this.attachShell = resolve),
+  );
+  /** Until `attach`, the page's needs wait for the app. */
+  private shell: () => Promise<LoginShell> = () => this.attached.then((shell) => shell());
 
-  /** `shell` resolves once the app around the page is there; asked only when the page needs it. */
-  constructor(private shell: () => Promise<LoginShell>) {
+  constructor() {
     this.name = this.field({
       icon: 'user',
       placeholder: '请输入用户名',
@@ -132,26 +136,27 @@ export class LoginView {
 
   /**
    * The view that start-up draws before the app exists; `start` brings the app up, whose login
-   * page then takes the view over (`takeOver`). Until then every need of the app waits for both.
+   * page then takes the view over (`takeOver`) and hands it the app (`attach`). Until then every
+   * need of the app waits for both.
    */
   static beforeApp(start: () => Promise<unknown>): LoginView {
-    let adopt!: (shell: () => Promise<LoginShell>) => void;
-    const adopted = new Promise<() => Promise<LoginShell>>((resolve) => (adopt = resolve));
-    const view = new LoginView(() => Promise.all([start(), adopted]).then(([, shell]) => shell()));
-    view.adopt = adopt;
+    const view = new LoginView();
+    view.shell = () => Promise.all([start(), view.attached]).then(([, shell]) => shell());
     handedOver = view;
     return view;
   }
 
   /** The view drawn at start-up, once; later visits get a fresh one. */
-  static takeOver(shell: () => Promise<LoginShell>): LoginView | undefined {
+  static takeOver(): LoginView | undefined {
     const view = handedOver;
     handedOver = undefined;
-    if (view) {
-      view.shell = shell;
-      view.adopt?.(shell);
-    }
     return view;
+  }
+
+  /** The app around the page is up: what the page needs of it goes there from now on. */
+  attach(shell: () => Promise<LoginShell>): void {
+    this.shell = shell;
+    this.attachShell(shell);
   }
 
   /** The page has gone: replies that arrive later leave it alone. */
