@@ -7,6 +7,11 @@ function row(page: Page, code: string) {
   return page.locator('[data-order-row]').filter({ hasText: code });
 }
 
+/** The pages that are not on their way out: a closed one stays a moment while it slides away. */
+function live(page: Page) {
+  return page.locator('.qv-route:not(.qv-route-leaving)');
+}
+
 function dialog(page: Page) {
   return page.getByRole('dialog');
 }
@@ -93,7 +98,7 @@ test('an order is accepted, then delivered with a 12-hour date, moving from queu
   await openSupplier(page, server);
   await row(page, 'CG20260025').getByRole('button', { name: '受理订单' }).click();
   await expect(dialog(page)).toContainText('受理订单');
-  await expect(page.getByPlaceholder('请输入处理说明')).toHaveValue('已受理');
+  await expect(live(page).getByPlaceholder('请输入处理说明')).toHaveValue('已受理');
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(row(page, 'CG20260025')).toHaveCount(0);
   expect(sent.map((r) => [r.url().replace(server.url, ''), r.postDataJSON()])).toEqual([
@@ -105,7 +110,7 @@ test('an order is accepted, then delivered with a 12-hour date, moving from queu
   await expect(accepted).toContainText('已受理');
   await accepted.getByRole('button', { name: '订单发货' }).click();
   await expect(dialog(page)).toContainText('订单发货');
-  await expect(page.getByPlaceholder('请输入处理说明')).toHaveValue('已发货');
+  await expect(live(page).getByPlaceholder('请输入处理说明')).toHaveValue('已发货');
 
   // Pick today in the wheels: a picked day is midnight, which goes out as 12 o'clock.
   const today = await page.evaluate(() => {
@@ -147,8 +152,8 @@ test('a return starts with an empty note; a returned order is accepted anew; can
   await openSupplier(page, server);
   await row(page, 'CG20260024').getByRole('button', { name: '退回订单' }).click();
   await expect(dialog(page)).toContainText('退回订单');
-  await expect(page.getByPlaceholder('请输入处理说明')).toHaveValue('');
-  await page.getByPlaceholder('请输入处理说明').fill('库存不足');
+  await expect(live(page).getByPlaceholder('请输入处理说明')).toHaveValue('');
+  await live(page).getByPlaceholder('请输入处理说明').fill('库存不足');
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(row(page, 'CG20260024')).toHaveCount(0);
   expect(sent.map((r) => r.postDataJSON())).toEqual([{ processMsg: '库存不足', processAt: null }]);
@@ -173,7 +178,7 @@ test('the detail shows the order, redraws with the server answer, and shows a re
 }) => {
   await openSupplier(page, server);
   await row(page, 'CG20260025').click();
-  const body = page.locator('.qv-po-detail');
+  const body = live(page).locator('.qv-po-detail');
   await expect(body).toContainText('CG20260025 (库外)');
   await expect(body).toContainText('待处理');
   for (const text of [
