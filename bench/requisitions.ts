@@ -604,7 +604,12 @@ interface PageChunk {
 
 /** Each page must be the face of a lazily loaded chunk that holds no other of these pages. */
 function pageChunks(): PageChunk[] {
-  const chunks = JSON.parse(readFileSync(CHUNKS_FILE, 'utf8')) as ChunkInfo[];
+  let chunks: ChunkInfo[];
+  try {
+    chunks = JSON.parse(readFileSync(CHUNKS_FILE, 'utf8')) as ChunkInfo[];
+  } catch {
+    throw new Error(`no chunk list of a ${OUT_DIR} build: run once without BENCH_SKIP_BUILD`);
+  }
   return REQUISITION_PAGES.map((page) => {
     const holders = chunks.filter((c) => c.modules.includes(page));
     if (holders.length !== 1)
@@ -652,6 +657,8 @@ interface Figure {
   limit: number;
 }
 
+// A tap is answered within a second, the bound bench.ts sets from "登录" to the home page; a
+// swiped row slides away in 300 ms and is gone by 500; the server's share of a verdict is small.
 const FIGURES: Figure[] = [
   { metric: 'tapToTenBillRowsMs', says: '≤ 1000 ms', limit: 1000 },
   { metric: 'tapToDetailWithTimelineMs', says: '≤ 1000 ms', limit: 1000 },
