@@ -85,6 +85,15 @@ describe('submission page', () => {
     expect(screen.getByRole('button', { name: '返回首页' })).toBeVisible();
   });
 
+  it('after a failure 返回修改 takes the very bill back to the editor: nothing filled in is lost', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const replace = vi.spyOn(Navigator, 'pushReplacementNamed').mockResolvedValue(undefined);
+    const t = open(Promise.reject(new RestError('status', '服务器没有响应')));
+    await t.user.click(await screen.findByRole('button', { name: '返回修改' }));
+    expect(replace).toHaveBeenCalledWith('/storeReq/detail/edit', { bill: t.bill, project });
+    expect((replace.mock.calls[0][1] as { bill: unknown }).bill).toBe(t.bill);
+  });
+
   it('takes over the id and number of the saved bill, so that a later call updates it', async () => {
     const { bill } = open(overLimit);
     await screen.findByText('失败原因：申请金额超标');

@@ -69,7 +69,7 @@ export default function SubmitPage() {
       );
       break;
     case 'error':
-      body = getErrorWidget(state.errorText, submission.goHome);
+      body = getErrorWidget(state.errorText, submission.goHome, bill && submission.backToEditor);
       break;
     default:
       body = (

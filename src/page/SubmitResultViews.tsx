@@ -82,7 +82,11 @@ export function SubmitSuccessPage({
   );
 }
 
-export function getErrorWidget(errorText: string, onHome: () => void) {
+/**
+ * With `onEdit`, a way back to the editor with the bill: after a failed call the bill may exist
+ * nowhere but on this page, and leaving it any other way would lose what the manager filled in.
+ */
+export function getErrorWidget(errorText: string, onHome: () => void, onEdit?: () => void) {
   return (
     <div className="qv-submit-result">
       <Headline ok={false} title="需求申请提交失败">
@@ -93,6 +97,11 @@ export function getErrorWidget(errorText: string, onHome: () => void) {
         <button type="button" className="qv-submit-button qv-submit-grey" onClick={onHome}>
           返回首页
         </button>
+        {onEdit && (
+          <button type="button" className="qv-submit-button qv-submit-blue" onClick={onEdit}>
+            返回修改
+          </button>
+        )}
       </div>
     </div>
   );
