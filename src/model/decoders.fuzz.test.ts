@@ -22,6 +22,12 @@ import { StoreReqList } from './StoreReqList';
 import { StoreReqRow } from './StoreReqRow';
 import { SubmitVerdict } from './StoreReqValidate';
 import { UserInfo } from './UserInfo';
+import { RestResp } from './RestObject';
+import { RestUtil } from '../util/RestUtil';
+import { ProjectListService } from '../service/ProjectService';
+import { RefService } from '../service/RefService';
+import { StoreReqService } from '../service/StoreReqService';
+import { PoOrderService } from '../service/po_order_service';
 
 // Replies as a faulty or hostile server could send them: each key missing, null, of another
 // JSON kind, a huge number, a long text or a deep nest, beside well-formed values. Decoders
@@ -523,3 +529,68 @@ describe('decoders under mutated replies', () => {
     );
   });
 });
+
+describe('the services read any envelope: their records, or a RestError', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const envelope = reply({
+    code: fc.constantFrom('0', '0', '0', '1', 0),
+    message: text,
+    content: fc.oneof(fc.array(anyJson, { maxLength: 4 }), anyJson),
+    page: reply({
+      totalElements: fc.oneof(fc.integer({ min: 0, max: 100 }), huge),
+      totalPages: fc.integer(),
+    }),
+  });
+
+  const readers: [string, () => Promise<unknown>, (value: unknown) => void][] = [
+    ['ProjectListService.searchProject', () => ProjectListService.searchProject(), expectArray],
+    [
+      'ProjectListService.getMaterialConsume',
+      () => ProjectListService.getMaterialConsume('C1', '2026-02-26', '2026-03-25'),
+      (v) => (expectArray(v), (v as unknown[]).forEach((e) => expect(isMap(e)).toBe(true))),
+    ],
+    [
+      'StoreReqService.queryAll',
+      () => StoreReqService.queryAll(),
+      (v) => {
+        const pair = v as { first: unknown; last: unknown };
+        expect(Number.isFinite(pair.first)).toBe(true);
+        expectArray(pair.last);
+      },
+    ],
+    ['StoreReqService.getStoreReqDetail', () => StoreReqService.getStoreReqDetail('SR1'), expectMap],
+    ['PoOrderService.search', () => PoOrderService.search(), expectArray],
+    [
+      'PoOrderService.getOrderDetail',
+      () => PoOrderService.getOrderDetail('PO1'),
+      (v) => expect(v).toBeInstanceOf(PoOrder),
+    ],
+    ['RefService.materialClasses', () => RefService.materialClasses(), expectArray],
+  ];
+
+  it.each(readers)('%s', async (_, read, expectRead) => {
+    await fc.assert(
+      fc.asyncProperty(envelope, async (data) => {
+        vi.spyOn(RestUtil, 'httpGet').mockResolvedValue(new RestResp(data, 200));
+        let value: unknown;
+        try {
+          value = await read();
+        } catch (e) {
+          expect(e).toBeInstanceOf(RestError);
+          return;
+        }
+        expectRead(value);
+      }),
+      RUNS,
+    );
+  });
+});
+
+function expectArray(value: unknown): void {
+  expect(Array.isArray(value)).toBe(true);
+}
+
+function expectMap(value: unknown): void {
+  expect(isMap(value)).toBe(true);
+}
