@@ -1,4 +1,4 @@
-import { test, expect, DEMO, openApp, fillLogin, settle, signIn, snack } from './fixtures';
+import { test, expect, checkA11y, DEMO, openApp, fillLogin, settle, signIn, snack } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const NO_NETWORK = '错误：网络故障,请检查：1.手机是否联网，2.手机是否设置了限制本app访问网络。';
@@ -16,6 +16,7 @@ test('empty fields are refused without a request', async ({ page, server }) => {
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('用户名不能为空')).toBeVisible();
   await expect(page.getByText('密码不能为空')).toBeVisible();
+  await checkA11y(page, 'login with field errors');
   expect(logins).toEqual([]);
 });
 
@@ -25,6 +26,7 @@ test('sign-in failures show their texts', async ({ page, server }) => {
   await fillLogin(page, 'pm', 'wrong-password');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(snack(page)).toHaveText('错误：用户名或密码错误');
+  await checkA11y(page, 'login with the error bar');
   // The remember choice is stored before the server answers, so a refused sign-in is remembered too.
   await page.reload();
   await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('pm');
@@ -54,6 +56,7 @@ test('sign-in failures show their texts', async ({ page, server }) => {
   const started = Date.now();
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByRole('button', { name: '正在登陆...' })).toBeVisible();
+  await checkA11y(page, 'login while signing in');
   await expect(snack(page)).toHaveText('错误：服务器登录超时', { timeout: 12_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(7_500);
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
@@ -93,8 +96,10 @@ test('a project manager gets the two tabs, a supplier the order queues', async (
   await expect(page.locator('.adm-tab-bar-item').getByText('项目', { exact: true })).toBeVisible();
   await expect(page.locator('.adm-tab-bar-item').getByText('申请单', { exact: true })).toBeVisible();
   await expect(page.getByText('我的项目')).toBeVisible();
+  await checkA11y(page, 'project manager home');
 
   await openDrawer(page);
+  await checkA11y(page, 'settings drawer');
   await page.getByRole('button', { name: '退出登录' }).click();
   await fillLogin(page, DEMO.supplier.name, DEMO.supplier.password);
   await page.getByRole('button', { name: '登录' }).click();
@@ -102,12 +107,14 @@ test('a project manager gets the two tabs, a supplier the order queues', async (
   for (const tab of ['待受理', '待发货', '已完成'])
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   await expect(page.locator('.adm-tab-bar')).toHaveCount(0);
+  await checkA11y(page, 'supplier home');
 });
 
 test('a first sign-in on the default password forces a new one', async ({ page, server }) => {
   await signIn(page, server, 'pm2');
   await expect(page.getByText('首次登陆，请设置新密码')).toBeVisible();
   await expect(page.getByPlaceholder('旧密码')).toHaveCount(0);
+  await checkA11y(page, 'first sign-in password page');
   await page.getByPlaceholder('请输入新密码').fill('Neu@2026');
   await page.getByPlaceholder('请再次输入新密码').fill('Neu@2026 ');
   await page.getByRole('button', { name: '确认修改' }).click();
@@ -170,6 +177,7 @@ test('documents open as full-screen dialogs; the drawer changes the password', a
   ]) {
     await page.getByRole('button', { name: link }).click();
     await expect(page.getByText(title, { exact: true })).toBeVisible();
+    await checkA11y(page, title);
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(page.getByText(title, { exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
@@ -185,6 +193,7 @@ test('documents open as full-screen dialogs; the drawer changes the password', a
   await page.getByPlaceholder('请再次输入新密码').fill('pm@2027');
   await page.getByRole('button', { name: '确认修改' }).click();
   await expect(snack(page)).toContainText('修改失败：发生错误:');
+  await checkA11y(page, 'change password page');
   // The system back button closes the page.
   await page.goBack();
   await expect(page.getByPlaceholder('旧密码')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,16 +88,81 @@ export async function settle(page: Page): Promise<void> {
 
 /** Waits until a sliding sheet or dialog stands still: it ignores taps while it moves. */
 export async function whenStill(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) =>
-      new Promise<boolean>((resolve) => {
-        const el = document.querySelector(sel);
-        if (!el) return resolve(false);
-        const before = el.getBoundingClientRect().top;
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => resolve(el.getBoundingClientRect().top === before)),
-        );
-      }),
-    selector,
+  // Polled through evaluate, which waits for the frames: waitForFunction would take the pending
+  // answer itself for a yes.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (sel) =>
+            new Promise<boolean>((resolve) => {
+              const el = document.querySelector(sel);
+              if (!el) return resolve(false);
+              const before = el.getBoundingClientRect().top;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => resolve(el.getBoundingClientRect().top === before)),
+              );
+            }),
+          selector,
+        ),
+      { intervals: [50] },
+    )
+    .toBe(true);
+}
+
+/** The impacts that fail a screen; minor and moderate findings are left to judgement. */
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * True when, over three frames, no page, sheet or dialog layer has moved, faded or changed its
+ * colour, none is part-way through a fade, and no CSS animation but an endless one (a spinner)
+ * runs. Run in the page; `page.evaluate` waits for the answer, which `waitForFunction` does not.
+ */
+function layersStandStill(selector: string): Promise<boolean> {
+  const snapshot = () =>
+    Array.from(document.querySelectorAll(selector), (el) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      // The library's masks fade by their background colour as well as their opacity.
+      return `${box.left},${box.top},${box.width},${style.opacity},${style.transform},${style.backgroundColor}`;
+    });
+  const fading = (shot: string[]) => shot.some((s) => /^[^,]*,[^,]*,[^,]*,0\.\d+,/.test(s));
+  const cssStill = () =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+  const before = snapshot();
+  return new Promise((resolve) => {
+    let frames = 3;
+    const next = () => {
+      if (--frames > 0) return requestAnimationFrame(next);
+      const after = snapshot();
+      resolve(cssStill() && !fading(after) && after.join(';') === before.join(';'));
+    };
+    requestAnimationFrame(next);
+  });
+}
+
+/** What moves while a page, sheet or dialog comes in: pages by CSS, the library's layers by script. */
+const MOVING_LAYERS = '.qv-route, .adm-mask, .adm-popup-body, .adm-center-popup-wrap > div';
+
+/**
+ * Runs axe-core over what the page shows and fails on any serious or critical violation, naming
+ * the screen, the rule and the elements. It waits until nothing moves first: a page or dialog
+ * on its way in mixes its colours with those beneath it for a moment.
+ */
+export async function checkA11y(page: Page, screen: string): Promise<void> {
+  await expect.poll(() => page.evaluate(layersStandStill, MOVING_LAYERS), { intervals: [50] }).toBe(true);
+  // Touch targets of at least 24 px (WCAG 2.2) are checked too; axe leaves that rule off by default.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
+  const blocking = results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
+  const report = blocking.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n` +
+      v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`).join('\n'),
   );
+  // Soft, so that one run names every screen that fails, not only the first.
+  expect.soft(report, `accessibility of ${screen}`).toEqual([]);
 }

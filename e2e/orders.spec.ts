@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, signIn, snack, type DemoServer } from './fixtures';
+import { test, expect, checkA11y, signIn, snack, type DemoServer } from './fixtures';
 
 const API = '/qvpm/api';
 
@@ -96,11 +96,15 @@ test('an order is accepted, then delivered with a 12-hour date, moving from queu
 }) => {
   const sent = posts(page);
   await openSupplier(page, server);
+  await checkA11y(page, 'orders to accept');
   await row(page, 'CG20260025').getByRole('button', { name: '受理订单' }).click();
   await expect(dialog(page)).toContainText('受理订单');
   await expect(live(page).getByPlaceholder('请输入处理说明')).toHaveValue('已受理');
+  await checkA11y(page, 'processing dialog');
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(row(page, 'CG20260025')).toHaveCount(0);
+  // A row that vanishes says why.
+  await expect(snack(page)).toHaveText('处理成功');
   expect(sent.map((r) => [r.url().replace(server.url, ''), r.postDataJSON()])).toEqual([
     [`${API}/poOrder/PO3025/accept`, { processMsg: '已受理', processAt: null }],
   ]);
@@ -122,6 +126,7 @@ test('an order is accepted, then delivered with a 12-hour date, moving from queu
     .click();
   const picker = page.locator('.adm-picker');
   await expect(picker.getByText('确定')).toBeVisible();
+  await checkA11y(page, 'delivery date picker');
   const columns = picker.locator('.adm-picker-view-column');
   for (const [i, value] of [today.y, today.m, today.d].entries()) {
     // Wheels take taps (a mouse click reads as a drag that ends where it began).
@@ -135,6 +140,7 @@ test('an order is accepted, then delivered with a 12-hour date, moving from queu
   await expect(dialog(page).getByRole('button', { name: /发货日期/ })).toContainText(day);
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(row(page, 'CG20260025')).toHaveCount(0);
+  await expect(snack(page)).toHaveText('处理成功');
   expect(sent[1].url()).toBe(`${server.url}${API}/poOrder/PO3025/deliver`);
   expect(sent[1].postDataJSON()).toEqual({ processMsg: '已发货', processAt: `${day} 12:00:00` });
 
@@ -142,6 +148,7 @@ test('an order is accepted, then delivered with a 12-hour date, moving from queu
   const done = row(page, 'CG20260025');
   await expect(done).toContainText('已完成');
   await expect(done.getByRole('button')).toHaveCount(1); // only the head that opens the detail
+  await checkA11y(page, 'orders done');
 });
 
 test('a return starts with an empty note; a returned order is accepted anew; cancel sends nothing', async ({
@@ -156,6 +163,7 @@ test('a return starts with an empty note; a returned order is accepted anew; can
   await live(page).getByPlaceholder('请输入处理说明').fill('库存不足');
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(row(page, 'CG20260024')).toHaveCount(0);
+  await expect(snack(page)).toHaveText('处理成功');
   expect(sent.map((r) => r.postDataJSON())).toEqual([{ processMsg: '库存不足', processAt: null }]);
 
   // Shown anew, the queue holds the returned order with its single button.
@@ -196,10 +204,12 @@ test('the detail shows the order, redraws with the server answer, and shows a re
   await expect(body.locator('.qv-po-total')).toHaveText(/^总价：￥[\d,]+\.\d\d$/);
   const bar = page.locator('.qv-po-bottom');
   await expect(bar.getByRole('button')).toHaveText(['退回订单', '受理订单']);
+  await checkA11y(page, 'order detail');
 
   await bar.getByRole('button', { name: '受理订单' }).click();
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(body.locator('.qv-po-status')).toHaveText('已受理');
+  await expect(snack(page)).toHaveText('处理成功');
   await expect(bar.getByRole('button')).toHaveText(['退回订单', '订单发货']);
   await expect(body.locator('.qv-po-history-row')).toContainText(['受理已受理']);
   await page.getByRole('button', { name: '返回' }).click();
@@ -236,6 +246,7 @@ test('the search finds an order by its number as typed; a blank search sends not
   // The blank search before it sent nothing.
   expect(searches).toHaveLength(1);
   await expect(page.locator('.qv-search-results')).toContainText('已受理');
+  await checkA11y(page, 'order search results');
   const params = new URL(searches[0].url()).searchParams;
   expect([params.get('page'), params.get('size'), params.get('sort')]).toEqual(['0', '50', 'ts,desc']);
   expect(whereOf(searches[0])).toBe('[{"fieldName":"vbillcode","operator":"like","value":"CG20260013"}]');
@@ -267,6 +278,7 @@ test('a failing queue shows the error view; a refused processing shows its messa
   await openSupplier(page, server);
   await page.getByRole('tab', { name: '待发货' }).click();
   await expect(page.getByRole('alert')).toHaveText('数据加载错误：系统错误:数据库不可用');
+  await checkA11y(page, 'order queue that failed');
 
   await page.getByRole('tab', { name: '待受理' }).click();
   await row(page, 'CG20260025').getByRole('button', { name: '受理订单' }).click();

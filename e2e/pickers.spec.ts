@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { DEMO, test, expect, settle, signIn, snack, whenStill, type DemoServer } from './fixtures';
+import { DEMO, test, expect, checkA11y, settle, signIn, snack, whenStill, type DemoServer } from './fixtures';
 
 declare global {
   interface Window {
@@ -121,10 +121,12 @@ test('the project picker lists, searches by the trimmed text, clears without ask
   await page.evaluate(() => void window.qvPushRoute!('/storeReq/detail/edit', { id: 'new' }));
   const field = page.getByRole('button', { name: /^\* 项目 / });
   await expect(field).toHaveText('*项目请选择');
+  await checkA11y(page, 'new requisition');
 
   await field.click();
   await expect(page.getByRole('heading', { name: '选择项目' })).toBeVisible();
   await expect(listRows(page).nth(9)).toBeVisible();
+  await checkA11y(page, 'project picker');
   expect(Object.fromEntries(params(requests[0]))).toEqual({
     page: '0',
     size: '10',
@@ -146,6 +148,7 @@ test('the project picker lists, searches by the trimmed text, clears without ask
   expect(found.length).toBeGreaterThan(0);
   for (const row of found) expect(`${row.code}${row.customer}${row.address}`).toContain('张');
   await expect(listRows(page)).toHaveCount(found.length);
+  await checkA11y(page, 'project picker searched');
   await listAtRest(page);
 
   // The same one condition finds customers by name.
@@ -217,6 +220,8 @@ test('the material picker sends the contract limits and the search, each once, i
   const picked = openPicker(page, '/ref/material', { assMarPhrase: 1, projectId: level1.id });
   await expect(page.getByRole('heading', { name: '选择材料' })).toBeVisible();
   await expect.poll(() => materials.length).toBeGreaterThan(0);
+  await listAtRest(page);
+  await checkA11y(page, 'material picker');
   const level1Total = await totalOf(request, materials[0]);
   expect(Object.fromEntries(params(materials[0]))).toMatchObject({
     page: '0',
@@ -247,6 +252,7 @@ test('the material picker sends the contract limits and the search, each once, i
   await panel.getByRole('checkbox').nth(3).click();
   await panel.getByRole('checkbox').nth(0).click();
   await expect(panel.getByRole('checkbox', { checked: true })).toHaveCount(2);
+  await checkA11y(page, 'material class filter');
 
   const sent = materials.length;
   await page.getByRole('button', { name: '清空' }).click();

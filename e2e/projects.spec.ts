@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Response } from '@playwright/test';
-import { test, expect, settle, signIn, snack, whenStill } from './fixtures';
+import { test, expect, checkA11y, settle, signIn, snack, whenStill } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -79,6 +79,7 @@ test('the project list pages ten at a time and reloads on a tab switch', async (
   }
   await sentinel(page).scrollIntoViewIfNeeded();
   await expect(sentinel(page)).toHaveText('没有更多了');
+  await checkA11y(page, 'project list to its end');
   await settle(page);
   expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '2']);
   for (const r of requests) {
@@ -128,6 +129,7 @@ test('the search by contract number', async ({ page, server }) => {
   await query.fill(' 2025-01');
   await query.press('Enter');
   await expect(results.getByLabel('加载中')).toBeVisible();
+  await checkA11y(page, 'project search while it loads');
   await expect(results.getByRole('listitem')).toHaveCount(0);
   await expect(results.getByText('没有更多数据了')).toBeVisible(); // nothing begins with a blank
   const search = requests.at(-1)!;
@@ -139,6 +141,7 @@ test('the search by contract number', async ({ page, server }) => {
   await query.fill('2025-01');
   await query.press('Enter');
   await expect(results.getByRole('listitem')).toHaveCount(8);
+  await checkA11y(page, 'project search results');
   for (const row of await results.getByRole('listitem').all()) await expect(row).toContainText('HT2025-01');
 
   await query.fill('ZZ-没有');
@@ -170,6 +173,7 @@ test('the project home and the contract detail', async ({ page, server }) => {
   await expect(header).toContainText(`客户: ${first.customerName}`);
   await expect(header).toContainText(`地址: ${first.address}`);
   await expect(header).toContainText(String(first.projectStatusName));
+  await checkA11y(page, 'project home');
 
   // The detail's busy indicator stands beside the title until the contract is in.
   await page.route(
@@ -199,6 +203,7 @@ test('the project home and the contract detail', async ({ page, server }) => {
   await expect(value('计划完工时间')).toHaveText(String(contract.planFinishDate).slice(0, 10));
   await expect(page.getByRole('heading', { name: /^应收合计:\d+(\.\d+)?$/ })).toBeVisible();
   await expect(page.getByRole('heading', { name: /^实收合计:\d+(\.\d+)?$/ })).toBeVisible();
+  await checkA11y(page, 'project detail');
 
   // A contract under approval that has not started yet.
   await page.getByRole('button', { name: '返回' }).click();
@@ -293,6 +298,7 @@ test('material consumption by accounting month', async ({ page, server }) => {
   }
   const total = classes.reduce((sum, c) => sum + c.mny, 0);
   await expect(page.locator('.qv-consume-sum')).toHaveText(`合计: ${money(total)} 元`);
+  await checkA11y(page, 'material consumption');
 
   const last = classes.at(-1)!;
   await rows.last().click();
@@ -303,6 +309,7 @@ test('material consumption by accounting month', async ({ page, server }) => {
   await expect(details.first()).toContainText(String(material.code));
   await expect(details.first()).toContainText(`${material.measUnitName}`);
   await expect(details.first()).toContainText(`￥ ${money(last.entries[0].mny as number)}`);
+  await checkA11y(page, 'material consumption detail');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(rows).toHaveCount(classes.length);
 
@@ -321,6 +328,7 @@ test('material consumption by accounting month', async ({ page, server }) => {
   expect(shownLabel).not.toBe(label);
   await page.locator('.qv-consume-month').click();
   await whenStill(page, '.adm-popup-body'); // the sheet ignores taps while it slides in
+  await checkA11y(page, 'month picker');
   await page.getByText('取消', { exact: true }).click();
   await expect(page.locator('.adm-popup-body')).toBeHidden();
   await expect(page.locator('.qv-consume-month')).toHaveText(shownLabel);
@@ -347,6 +355,7 @@ test('a month without entries and a month that fails', async ({ page, server }) 
   await page.getByRole('button', { name: '辅材消耗' }).click();
   await expect(page.getByText('没有数据了')).toBeVisible();
   await expect(page.locator('.qv-consume-sum')).toHaveText('合计: .00 元');
+  await checkA11y(page, 'material consumption of an empty month');
 
   await page.unroute((url) => isConsumption(url));
   await page.route(
@@ -356,6 +365,7 @@ test('a month without entries and a month that fails', async ({ page, server }) 
   await page.getByRole('button', { name: '上一个月' }).click();
   await expect(snack(page)).toHaveText('错误：无法连接到服务器');
   await expect(page.locator('.qv-consume-error')).toHaveText('无法连接到服务器');
+  await checkA11y(page, 'material consumption that failed');
   await expect(page.locator('.qv-consume-sum')).toHaveText('合计: .00 元');
 });
 
@@ -468,6 +478,7 @@ test('a contract list row of the wrong shape ends paging like a lost connection'
   await expect(snack(page)).toHaveText('错误：网络异常：数据格式错误：code 应为文本');
   await expect(sentinel(page)).toHaveText('没有更多了');
   await expect(projectRows(page)).toHaveCount(0);
+  await checkA11y(page, 'empty project list after a failure');
 });
 
 test('a slow reply for an earlier month never replaces the later month', async ({ page, server }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, settle, signIn, snack } from './fixtures';
+import { test, expect, checkA11y, settle, signIn, snack } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -49,6 +49,7 @@ async function openFinishedTab(page: Page, server: { url: string }): Promise<voi
   await page.locator('.adm-tab-bar-item').getByText('申请单', { exact: true }).click();
   await page.getByRole('tab', { name: '已完成' }).click();
   await expect(listRows(page)).toHaveCount(10);
+  await checkA11y(page, 'finished requisitions');
 }
 
 /** Opens a bill by its id, as a row would; waits for its reply. */
@@ -103,6 +104,7 @@ test('a finished bill: header, rows, approval steps; a row and the project open;
   await expect
     .poll(() => lineEnds(page))
     .toEqual(progress.map((_, i) => (i === 0 ? [26, 60] : i === progress.length - 1 ? [0, 26] : [0, 60])));
+  await checkA11y(page, 'requisition detail');
 
   await top(page).locator('.qv-mrow').first().click();
   await expect(page.getByRole('heading', { name: '材料明细' })).toBeVisible();
@@ -111,6 +113,7 @@ test('a finished bill: header, rows, approval steps; a row and the project open;
   await expect(value(page, '计量单位')).toHaveText(String(material.measUnitName));
   await expect(value(page, '备注')).toHaveText('急用，请优先安排');
   await expect(top(page).locator('.qv-group')).toHaveCount(5);
+  await checkA11y(page, 'material row detail');
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '材料明细' })).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { test, expect, signIn, snack } from './fixtures';
+import { test, expect, checkA11y, signIn, snack } from './fixtures';
 import {
   API,
   gone,
@@ -70,6 +70,7 @@ test('a project without first instalment is refused; an open one takes two mater
   await top(page).locator('.qv-ref-row', { hasText: '2501004' }).click();
   await gone(page, '/ref/material');
   await expect(top(page).getByText('25 电箱阀门')).toBeVisible();
+  await checkA11y(page, 'material row editor');
   await confirmRow(page, '2');
 
   await expect(rowCount(page)).toHaveText('材料明细（2）');
@@ -77,6 +78,7 @@ test('a project without first instalment is refused; an open one takes two mater
   await expect(billRows(page).nth(0)).toContainText('5.0 米');
   await expect(billRows(page).nth(1)).toContainText('2501004');
   await expect(billRows(page).nth(1)).toContainText('2.0');
+  await checkA11y(page, 'requisition editor with rows');
 
   await swipeLeft(page, billRows(page).nth(0));
   await expect(rowCount(page)).toHaveText('材料明细（1）');
@@ -115,6 +117,7 @@ test('the row editor refuses quantities that are no plain number above 0; back a
     await expect(top(page).getByText('不能为空，须大于0')).toBeVisible();
     await expect(page.getByRole('heading', { name: '材料明细', exact: true })).toBeVisible();
   }
+  await checkA11y(page, 'material row editor refusing a quantity');
   await confirmRow(page, ' 3 ');
   await expect(billRows(page).first()).toContainText('3.0 米');
 
@@ -144,6 +147,7 @@ test('every way back asks before the edits go; 继续编辑 keeps them', async (
     await back();
     await expect(question).toBeVisible();
     await expect(page.getByRole('button', { name: '放弃数据' })).toBeVisible();
+    await checkA11y(page, 'question before leaving the editor');
     await page.getByRole('button', { name: '继续编辑' }).click();
     await expect(question).toBeHidden();
     await expect(page.getByRole('heading', { name: '材料申请编辑' })).toBeVisible();
@@ -215,9 +219,11 @@ test('a saved bill opens with its number, fixed project, rows and the delete ent
   await expect(projectField(page)).toHaveAttribute('aria-disabled', 'true');
   await expect(rowCount(page)).toHaveText('材料明细（2）');
   await expect(billRows(page)).toHaveCount(2);
+  await checkA11y(page, 'saved requisition in the editor');
 
   await top(page).getByRole('button', { name: '删除申请单' }).click();
   await expect(page.getByText('确认删除单据？')).toBeVisible();
+  await checkA11y(page, 'question before deleting a bill');
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('确认删除单据？')).toBeHidden();
   expect(deletes).toHaveLength(0);

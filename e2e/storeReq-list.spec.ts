@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, settle, signIn, snack } from './fixtures';
+import { test, expect, checkA11y, settle, signIn, snack } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -69,6 +69,7 @@ test('both tabs page ten at a time to the end, the finished tab on status <> 0',
   await expect(page.getByRole('tab', { name: '未完成' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: '已完成' })).toBeVisible();
   await expect(rows(page)).toHaveCount(10);
+  await checkA11y(page, 'requisitions tab');
 
   const open = await pageToTheEnd(page);
   expect(open.length).toBeGreaterThan(1);
@@ -120,6 +121,7 @@ test("a project's requisitions: only its bills, no drawer, back to its home", as
   await expect(page.getByRole('heading', { name: '物资需求申请' })).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
   await expect(page.getByRole('button', { name: '菜单' })).toHaveCount(0);
+  await checkA11y(page, "a project's requisitions");
   await page.getByRole('tab', { name: '已完成' }).click();
   await expect(rows(page).first()).toBeVisible();
   await settle(page);
@@ -218,6 +220,7 @@ test('the search by bill number', async ({ page, server }) => {
   expect(whereOf(search)).toEqual([{ fieldName: 'vbillcode', operator: 'like', value: '00004' }]);
   const found = await results.getByRole('listitem').allTextContents();
   for (const text of found) expect(text).toContain('00004');
+  await checkA11y(page, 'requisition search results');
   expect(found.some((t) => t.includes('已保存'))).toBe(true);
   expect(found.some((t) => !t.includes('已保存'))).toBe(true);
 
@@ -238,6 +241,7 @@ test('the search by bill number', async ({ page, server }) => {
   await query.press('Enter');
   await expect(results.getByText('系统错误:数据库繁忙')).toBeVisible();
   await expect(results.getByText('没有更多数据了')).toHaveCount(0);
+  await checkA11y(page, 'requisition search that failed');
 });
 
 test('a saved bill opens the editor, an approving one the detail; the list is not reloaded', async ({

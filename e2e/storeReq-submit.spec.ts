@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snack, type DemoServer } from './fixtures';
+import { test, expect, checkA11y, signIn, snack, type DemoServer } from './fixtures';
 import {
   API,
   addRow,
@@ -102,6 +102,7 @@ test('a bill over the budget is refused with the exceeding line; edited, it goes
   await expect(excess).toContainText('10.00');
   await expect(excess).toHaveCSS('color', 'rgb(211, 47, 47)');
   await expect(line.getByRole('img', { name: '超出预算' })).toBeVisible();
+  await checkA11y(page, 'submission over the budget');
 
   await top(page).getByRole('button', { name: '返回修改' }).click();
   await expect(page.getByRole('heading', { name: '材料申请编辑' })).toBeVisible();
@@ -145,17 +146,20 @@ test('a bill over a class limit asks for special approval with a reason, as the 
   const check = top(page).getByRole('listitem').filter({ hasText: '水电辅材' });
   await expect(check.locator('.qv-submit-line', { hasText: '超额:' })).toContainText('238.00');
   await expect(check.getByRole('img', { name: '超出上限' })).toBeVisible();
+  await checkA11y(page, 'submission over a class limit');
 
   await top(page).getByRole('button', { name: '申请特批' }).click();
   const reason = page.getByPlaceholder('请输入申请特批原因');
   await expect(reason).toBeVisible();
   await page.locator('.qv-special-confirm').click();
   await expect(page.getByText('特批原因不能为空')).toBeVisible();
+  await checkA11y(page, 'special approval reason refused');
   expect(specials).toHaveLength(0);
   await reason.fill('业主追加两个卫生间的电路改造');
   await page.locator('.qv-special-confirm').click();
   await expect(top(page).getByText('提交成功,请等待审核结果')).toBeVisible();
   await expect(top(page).getByText(/^申请单号为：XQ\d{10}$/)).toBeVisible();
+  await checkA11y(page, 'submission accepted');
 
   expect(specials).toHaveLength(1);
   const body = specials[0].postDataJSON() as { id: string; billType: string; specialReason: string };
@@ -201,6 +205,7 @@ test('failures: a 500 and a dropped connection show the error view; a failed spe
   await expect(top(page).getByText('需求申请提交失败')).toBeVisible();
   await expect(top(page).getByText('失败原因：服务器异常:系统错误:数据库忙')).toBeVisible();
   await expect(top(page).getByText('请返回申请单列表重新刷新，确认申请是否提交成功')).toBeVisible();
+  await checkA11y(page, 'submission failed');
   await top(page).getByRole('button', { name: '返回首页' }).click();
   await expect(page.locator('.qv-route-page')).toHaveCount(0);
 

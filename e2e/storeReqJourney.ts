@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect } from './fixtures';
+import { checkA11y, expect, whenStill } from './fixtures';
 
 export const API = '/qvpm/api';
 
@@ -43,6 +43,8 @@ export async function pickProject(page: Page, contractNo: string): Promise<void>
 /** Today in the date field's picker: the wheel opens on the current day. */
 export async function pickToday(page: Page): Promise<void> {
   await pickerField(page, '预计送货日期').click();
+  await whenStill(page, '.adm-popup-body');
+  await checkA11y(page, 'date picker');
   await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
   await expect(pickerField(page, '预计送货日期')).toContainText(/\d{4}-\d{2}-\d{2}/);
 }

@@ -1,4 +1,5 @@
-// Rasterises the drawings in public/images/src into the PNGs the app and its manifest use.
+// Rasterises the drawings (the app's own in src/assets, the icons' in public/images/src) into the
+// PNGs that stand beside them in public/images for the manifest and whatever links them by name.
 // Run after editing a drawing: npx tsx scripts/draw-images.ts
 // The browser is the Chromium on PATH, or the one named by CHROMIUM_PATH.
 import { accessSync, constants, statSync } from 'node:fs';
@@ -14,15 +15,17 @@ interface Drawing {
 }
 
 const imagesDir = fileURLToPath(new URL('../public/images/', import.meta.url));
+const assetsDir = fileURLToPath(new URL('../src/assets/', import.meta.url));
+const iconsDir = join(imagesDir, 'src');
 
 // The login logo is shown 200 px wide and the drawer emblem 40 px: both are drawn at three
 // times that so they stay sharp on dense phone screens.
 const drawings: Drawing[] = [
-  { source: 'quorvan.svg', output: 'quorvan.png', width: 660, height: 198 },
-  { source: 'logo.svg', output: 'logo.png', width: 120, height: 120 },
-  { source: 'icon.svg', output: 'icon-192.png', width: 192, height: 192 },
-  { source: 'icon.svg', output: 'icon-512.png', width: 512, height: 512 },
-  { source: 'icon-maskable.svg', output: 'icon-maskable-512.png', width: 512, height: 512 },
+  { source: join(assetsDir, 'quorvan.svg'), output: 'quorvan.png', width: 660, height: 198 },
+  { source: join(assetsDir, 'logo.svg'), output: 'logo.png', width: 120, height: 120 },
+  { source: join(iconsDir, 'icon.svg'), output: 'icon-192.png', width: 192, height: 192 },
+  { source: join(iconsDir, 'icon.svg'), output: 'icon-512.png', width: 512, height: 512 },
+  { source: join(iconsDir, 'icon-maskable.svg'), output: 'icon-maskable-512.png', width: 512, height: 512 },
 ];
 
 function isExecutable(file: string): boolean {
@@ -59,7 +62,7 @@ async function main(): Promise<void> {
         deviceScaleFactor: 1,
       });
       // An SVG document without its own size fills the viewport, scaled to its viewBox.
-      await page.goto(pathToFileURL(join(imagesDir, 'src', drawing.source)).href);
+      await page.goto(pathToFileURL(drawing.source).href);
       const output = join(imagesDir, drawing.output);
       await page.screenshot({ path: output, omitBackground: true });
       await page.close();

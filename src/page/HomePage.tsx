@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useState, useMemo } from 'react';
-import TabBar from 'antd-mobile/es/components/tab-bar';
 import { AppstoreOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { LoginUtil } from '../util/LoginUtil';
 import { useUIContext } from '../util/UIUtil';
 import { installAntdRender } from '../platform/antdRender';
 import { TabWidget } from '../widget/TabWidget';
+import { BottomTabBar } from '../widget/BottomTabBar';
 import { LoadingWidget } from '../widget/loading_widget';
 import './HomePage.css';
 
@@ -54,18 +54,22 @@ export default function HomePage() {
         {/* Keyed by index: a tab that is shown again starts afresh and reloads its list, even
             when the other tab's code had not arrived yet. */}
         <Suspense key={selected} fallback={<LoadingWidget />}>
-          <div className="qv-home-tab">{roleRead && tabs[selected].widget()}</div>
+          <div
+            className="qv-home-tab"
+            id="qv-home-panel"
+            role="tabpanel"
+            aria-labelledby={`qv-home-panel-tab-${selected}`}
+          >
+            {roleRead && tabs[selected].widget()}
+          </div>
         </Suspense>
       </div>
-      <TabBar
-        activeKey={String(selected)}
-        onChange={(key) => _onItemTapped(Number(key))}
-        className="qv-home-bar"
-      >
-        {tabs.map((tab, i) => (
-          <TabBar.Item key={String(i)} icon={tab.icon} title={tab.label} />
-        ))}
-      </TabBar>
+      <BottomTabBar
+        tabs={tabs.map((tab) => ({ icon: tab.icon, label: tab.label }))}
+        selected={selected}
+        onSelect={_onItemTapped}
+        panelId="qv-home-panel"
+      />
     </div>
   );
 }

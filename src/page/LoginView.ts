@@ -2,6 +2,8 @@ import { AuthService } from '../service/AuthService';
 import { LoginUtil } from '../util/LoginUtil';
 import { isMap } from '../model/json';
 import { loginIcon } from './LoginIcons';
+// Hashed by the build like the scripts, so it is kept for good and never fetched again.
+import quorvanLogo from '../assets/quorvan.svg?no-inline';
 import './LoginPage.css';
 
 const LOGIN_BOUND_MS = 8000;
@@ -301,7 +303,8 @@ export class LoginView {
     return el(
       'div',
       { class: 'qv-login-logo' },
-      el('img', { src: '/images/quorvan.png', alt: 'Quorvan', width: 200 }),
+      // The drawing's own box (550 × 165) at the width shown, so the page keeps its room while it loads.
+      el('img', { src: quorvanLogo, alt: 'Quorvan', width: 200, height: 60 }),
     );
   }
 

@@ -100,6 +100,7 @@ export function OrderProcessDialog({ order, processType, onClose }: Props) {
       <Dialog
         visible={visible}
         title={title}
+        aria-label={title}
         content={content}
         closeOnMaskClick
         onClose={() => close()}

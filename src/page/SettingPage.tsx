@@ -5,6 +5,7 @@ import { QVConst } from '../util/QVConst';
 import { LoginEvent } from '../event/Event';
 import { Navigator } from '../platform/navigation';
 import './SettingPage.css';
+import drawerLogo from '../assets/logo.svg?no-inline';
 
 function PowerIcon() {
   return (
@@ -60,7 +61,7 @@ export function SettingPage() {
       <div className="qv-setting-header">
         <div style={{ height: 40 }} />
         <div className="qv-setting-title-row">
-          <img src="/images/logo.png" alt="" width={40} />
+          <img src={drawerLogo} alt="" width={40} height={40} />
           <span className="qv-setting-title">Quorvan项目管理</span>
         </div>
       </div>

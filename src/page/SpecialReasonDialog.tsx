@@ -55,6 +55,7 @@ export function SpecialReasonDialog({ visible, onCancel, onConfirm }: Props) {
     <Dialog
       visible={visible}
       title="申请特批"
+      aria-label="申请特批"
       content={content}
       closeOnMaskClick
       onClose={onCancel}

@@ -90,7 +90,7 @@ interface RowsProps {
 export function _renderRows({ rows, project, onDelete }: RowsProps) {
   return (
     <>
-      <GroupHeader title={`材料明细（${rows.length}）`} color="var(--adm-color-primary)" />
+      <GroupHeader title={`材料明细（${rows.length}）`} color="var(--qv-primary-text)" />
       <div role="list" aria-label="材料明细">
         {rows.map((row) => {
           const key = keyOf(row);

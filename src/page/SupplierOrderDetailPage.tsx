@@ -20,7 +20,7 @@ interface Props {
   callback?: () => void;
 }
 
-const PRIMARY = 'var(--adm-color-primary)';
+const PRIMARY = 'var(--qv-primary-text)';
 
 function getHeaderInfoWidget(order: PoOrder) {
   const manager = order.project;
@@ -108,8 +108,10 @@ export function SupplierOrderDetailPage({ orderId, callback }: Props) {
     const result = await openOrderProcessDialog(order, processType);
     if (!result) return;
     const outcome = await bloc.process(processType, orderId, result.processMsg, result.processAt);
-    if (outcome.ok) callback?.();
-    else UIUtil.showErrorMsg(context, outcome.error);
+    if (outcome.ok) {
+      callback?.();
+      if (context.shown) UIUtil.showSnackMsg(context, '处理成功');
+    } else UIUtil.showErrorMsg(context, outcome.error);
   };
 
   const order = snapshot.hasError ? undefined : snapshot.value;

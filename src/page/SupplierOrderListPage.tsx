@@ -5,6 +5,7 @@ import { BlocProvider } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
 import type { PoOrder, ProcessType } from '../model/po_order_list';
 import { Navigator } from '../platform/navigation';
+import { UIUtil, useUIContext, type UIContext } from '../util/UIUtil';
 import { PageScaffold } from '../widget/PageScaffold';
 import { showSearch } from '../widget/SearchPage';
 import { SupplierOrderListWidget } from '../widget/supplier_order_list_widget';
@@ -24,10 +25,13 @@ function openOrderDetail(order: PoOrder, bloc?: PoOrderBloc) {
   void Navigator.pushNamed('/poorder/detail', { orderId, callback: () => bloc?.removeFromList(orderId) });
 }
 
-// The outcome shows through the list stream: the order leaves the list, or the error view.
-async function processOrder(bloc: PoOrderBloc, order: PoOrder, processType: ProcessType) {
+// The outcome shows through the list stream: the order leaves the list, or the error view. A row
+// that vanishes says why.
+async function processOrder(context: UIContext, bloc: PoOrderBloc, order: PoOrder, processType: ProcessType) {
   const result = await openOrderProcessDialog(order, processType);
-  if (result) void bloc.process(processType, order.id ?? '', result.processMsg, result.processAt);
+  if (!result) return;
+  const outcome = await bloc.process(processType, order.id ?? '', result.processMsg, result.processAt);
+  if (outcome.ok && context.shown) UIUtil.showSnackMsg(context, '处理成功');
 }
 
 /** The search by order number, with a list state of its own for as long as it is open. */
@@ -43,12 +47,13 @@ async function openOrderSearch(): Promise<void> {
 /** A tab body with a bloc of its own: it is made afresh each time the tab is shown. */
 function OrderTab({ orderFilterType }: { orderFilterType: number }) {
   const [bloc] = useState(() => new PoOrderBloc());
+  const context = useUIContext();
   return (
     <BlocProvider bloc={bloc}>
       <SupplierOrderListWidget
         orderFilterType={orderFilterType}
         onTapOrder={(order) => openOrderDetail(order, bloc)}
-        onProcessOrder={(order, processType) => void processOrder(bloc, order, processType)}
+        onProcessOrder={(order, processType) => void processOrder(context, bloc, order, processType)}
       />
     </BlocProvider>
   );

@@ -86,6 +86,7 @@ export function useConfirm(): Confirm {
     <Dialog
       visible={visible}
       title={shown?.title}
+      aria-label={shown?.title}
       actions={[buttons]}
       closeOnMaskClick
       onClose={() => answer(false)}

@@ -72,7 +72,9 @@ export function PageScaffold({
           <div className="qv-appbar-actions">{actions}</div>
         </header>
       )}
+      {/* A body that scrolls takes the focus, so that a keyboard can scroll it too. */}
       <main
+        tabIndex={scroll ? 0 : undefined}
         className={`qv-body${scroll ? ' qv-body-scroll' : ''}${bodyClassName ? ` ${bodyClassName}` : ''}`}
       >
         {children}

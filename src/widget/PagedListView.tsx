@@ -23,31 +23,37 @@ interface Props<Row> {
 
 /** A paged list with pull-to-refresh and the loading sentinel as its last row. */
 export function PagedListView<Row>({ list, renderRow, rowKey, dividerSize = 4, endView }: Props<Row>) {
+  const sentinel = list.rows.find((row) => list.isSentinel(row));
+  const rows = list.rows.filter((row) => !list.isSentinel(row));
   return (
     <PullToRefresh onRefresh={async () => list.reload()}>
+      {/* A list holds list items only: each band goes inside the item below it, and the
+          sentinel, which says how the loading stands, follows the list. */}
       <div className="qv-paged-list" role="list">
-        {list.rows.map((row, i) => (
-          // The sentinel is a new element after every page: rows are added above it, and an old
-          // element pushed down the screen would count as a layout shift.
-          <Fragment key={list.isSentinel(row) ? `${LOADING_ID}${list.rows.length}` : rowKey(row, i)}>
+        {rows.map((row, i) => (
+          <div role="listitem" key={rowKey(row, i)}>
             {i > 0 && <RowDivider size={dividerSize} />}
-            {list.isSentinel(row) ? (
-              endView && !list.hasMore && list.loaded ? (
-                endView
-              ) : (
-                <LoadingSentinel
-                  hasMore={list.hasMore}
-                  loaded={list.loaded}
-                  onShown={list.onSentinelShown}
-                  rowCount={list.rows.length}
-                />
-              )
-            ) : (
-              <div role="listitem">{renderRow(row, i)}</div>
-            )}
-          </Fragment>
+            {renderRow(row, i)}
+          </div>
         ))}
       </div>
+      {sentinel !== undefined && (
+        // The sentinel is a new element after every page: rows are added above it, and an old
+        // element pushed down the screen would count as a layout shift.
+        <Fragment key={`${LOADING_ID}${list.rows.length}`}>
+          {rows.length > 0 && <RowDivider size={dividerSize} />}
+          {endView && !list.hasMore && list.loaded ? (
+            endView
+          ) : (
+            <LoadingSentinel
+              hasMore={list.hasMore}
+              loaded={list.loaded}
+              onShown={list.onSentinelShown}
+              rowCount={list.rows.length}
+            />
+          )}
+        </Fragment>
+      )}
     </PullToRefresh>
   );
 }

@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { useStream } from '../bloc/useStream';
 import { failureText } from '../util/RestUtil';
@@ -29,12 +29,13 @@ export function SearchResultList<Row>({ load, rowKey, renderRow }: Props<Row>) {
   }
   if (result.value.length === 0) return <div className="qv-search-message">没有更多数据了</div>;
   return (
+    // A list holds list items only: each hairline goes inside the item below it.
     <div role="list">
       {result.value.map((row, i) => (
-        <Fragment key={rowKey(row, i)}>
+        <div role="listitem" key={rowKey(row, i)}>
           {i > 0 && <RowDivider size={0} />}
-          <div role="listitem">{renderRow(row)}</div>
-        </Fragment>
+          {renderRow(row)}
+        </div>
       ))}
     </div>
   );
