@@ -274,6 +274,18 @@ async function processRow(page: Page, code: string, action: string): Promise<voi
   await expect(dialog(page)).toHaveCount(0);
 }
 
+async function openOrderDetail(page: Page): Promise<void> {
+  await orderRow(page, 'CG20260025').getByRole('button').first().click();
+  await expect(top(page).getByRole('heading', { name: /^物料明细\(\d+\)$/ })).toBeVisible();
+}
+
+async function processOnDetail(page: Page, action: string): Promise<void> {
+  await top(page).locator('.qv-po-bottom').getByRole('button', { name: action }).click();
+  await expect(dialog(page)).toContainText(action);
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
 const queueFails = (fault: Fault): Shown => ({ text: `数据加载错误：${failure(fault, '网络异常：')}` });
 
 /** Leaves the editor, answering its question. */
@@ -568,10 +580,7 @@ export const ENDPOINTS: Endpoint[] = [
       await back(page);
       await expect(orderRow(page, 'CG20260025')).toBeVisible();
     },
-    retry: async (page) => {
-      await orderRow(page, 'CG20260025').getByRole('button').first().click();
-      await expect(top(page).getByRole('heading', { name: /^物料明细\(\d+\)$/ })).toBeVisible();
-    },
+    retry: openOrderDetail,
   },
   ...(
     [
@@ -603,6 +612,37 @@ export const ENDPOINTS: Endpoint[] = [
       await queueLoaded(page);
     },
   })),
+  {
+    // The list learns of an action only once the server took it: a failed one leaves the order
+    // in the list and on this page, and says why.
+    name: 'order accept on its detail page',
+    method: 'POST',
+    path: (url) => /^\/poOrder\/PO\d+\/accept$/.test(pathOf(url)),
+    arrange: async (page, server) => {
+      await signInSupplier(page, server);
+      await openOrderDetail(page);
+    },
+    act: (page) => processOnDetail(page, '受理订单'),
+    shows: (fault) => ({
+      snack: `错误：${failure(fault, '网络异常：')}`,
+      then: async (page) => {
+        await expect(top(page).locator('.qv-po-status')).toHaveText('待处理');
+        await expect(top(page).getByRole('button', { name: '受理订单' })).toBeVisible();
+      },
+    }),
+    leave: async (page) => {
+      await back(page);
+      await expect(orderRow(page, 'CG20260025')).toBeVisible();
+    },
+    retry: async (page) => {
+      await openOrderDetail(page);
+      await processOnDetail(page, '受理订单');
+      await expect(top(page).locator('.qv-po-status')).toHaveText('已受理');
+      await expect(top(page).getByRole('button', { name: '订单发货' })).toBeVisible();
+      await back(page);
+      await expect(orderRow(page, 'CG20260025')).toHaveCount(0);
+    },
+  },
   {
     name: "a project's requisitions",
     method: 'GET',
