@@ -704,13 +704,16 @@ export const ENDPOINTS: Endpoint[] = [
     arrange: async (page, server) => {
       await signInPm(page, server);
       await openNewFromHome(page);
+      await top(page).getByPlaceholder('请填写备注').fill('放在门卫室');
     },
     act: (page) => projectField(page).click(),
     shows: listShows,
+    // What was typed in the editor waits there.
     leave: async (page) => {
       await back(page);
       await gone(page, '/ref/project');
       await expect(projectField(page)).toContainText('请选择');
+      await expect(top(page).getByPlaceholder('请填写备注')).toHaveValue('放在门卫室');
     },
     retry: async (page) => {
       await pickProject(page, 'HT2026-0015');
@@ -726,12 +729,14 @@ export const ENDPOINTS: Endpoint[] = [
       await openNewFromHome(page);
       await pickProject(page, 'HT2026-0015');
       await openRowEditor(page);
+      await top(page).getByPlaceholder('请输入').fill('3');
     },
     act: (page) => pickerField(page, '物料').click(),
     shows: listShows,
     leave: async (page) => {
       await back(page);
       await gone(page, '/ref/material');
+      await expect(top(page).getByPlaceholder('请输入')).toHaveValue('3');
     },
     retry: async (page) => {
       await pickMaterialBySearch(page, '空气开关', '2501004');
