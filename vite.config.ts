@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
@@ -49,7 +50,33 @@ const SIGNED_IN_SHELL = [
 
 // The API base address is fixed at build time: VITE_API_BASE (default: same origin, /qvpm/api).
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    // The offline shell: a service worker whose precache list is written from the build itself,
+    // every hashed file of this version, so that it cannot drift from what was built.
+    VitePWA({
+      strategies: 'generateSW',
+      // src/platform/pwa.ts registers /sw.js; an inline registration would break the CSP.
+      injectRegister: false,
+      // The manifest is public/manifest.webmanifest.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // What the app draws is hashed under assets/; the images beside the manifest are the
+        // browser's to fetch when it installs the app.
+        globIgnores: ['images/**'],
+        // Every page of the app is the shell; the API is never answered from a cache.
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/qvpm\/api(\/|$)/],
+        // A new version waits for the next start: swapping files under a running app would
+        // mix chunks of two versions.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -9,6 +9,7 @@ import { QVConst } from './util/QVConst';
 import { LoginEvent } from './event/Event';
 import { LoginPage } from './page/LoginPage';
 import { onGenerateRoute } from './routes';
+import { RootErrorBoundary } from './widget/RootErrorBoundary';
 
 type PageModule = { default: ComponentType };
 
@@ -63,7 +64,10 @@ export function MyApp({ startup }: { startup?: Promise<boolean> }) {
   return (
     // antd-mobile's own texts (picker and dialog buttons) default to zh-CN, the app's locale.
     <>
-      <NavigatorHost root={root} />
+      {/* Whatever fails to draw shows a way home rather than a blank screen. */}
+      <RootErrorBoundary>
+        <NavigatorHost root={root} />
+      </RootErrorBoundary>
       <SnackHost />
     </>
   );

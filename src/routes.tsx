@@ -1,28 +1,30 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { ResolvedRoute, RouteArgument, RouteName } from './platform/navigation';
 import { LoadingWidget } from './widget/loading_widget';
+import { PageLoadBoundary } from './widget/PageLoadBoundary';
+import { retryableLazy } from './platform/chunks';
 import { BlocProvider } from './bloc/bloc_provider';
 import { ProjectMaterialConsumeBloc } from './bloc/ProjectMaterialConsumeBloc';
 import './routeTypes';
 
-const HomePage = lazy(() => import('./page/HomePage'));
-const ChangePassword = lazy(() => import('./page/ChangePassword'));
-const PrivacyPage = lazy(() => import('./page/PrivacyPage'));
-const UserAgreement = lazy(() => import('./page/user_agreement'));
-const ProjectHomePage = lazy(() => import('./page/ProjectHomePage'));
-const ProjectDetailPage = lazy(() => import('./page/ProjectDetailPage'));
-const MaterialConsumePage = lazy(() => import('./page/MaterialConsumePage'));
-const MaterialConsumeDetailPage = lazy(() => import('./page/MaterialConsumeDetailPage'));
-const SupplierOrderListPage = lazy(() => import('./page/SupplierOrderListPage'));
-const SupplierOrderDetailPage = lazy(() => import('./page/SupplierOrderDetailPage'));
-const ProjectRefPage = lazy(() => import('./page/ProjectRefPage'));
-const MaterialRefPage = lazy(() => import('./page/MaterialRefPage'));
-const SubmitPage = lazy(() => import('./page/SubmitPage'));
-const StoreReqEditPage = lazy(() => import('./page/StoreReqEditPage'));
-const StoreReqRowEditPage = lazy(() => import('./page/StoreReqRowEditPage'));
-const StoreReqListPage = lazy(() => import('./page/StoreReqListPage'));
-const StoreReqDetailPage = lazy(() => import('./page/StoreReqDetailPage'));
-const MaterialRowDetailPage = lazy(() => import('./page/MaterialRowDetailPage'));
+const HomePage = retryableLazy(() => import('./page/HomePage'));
+const ChangePassword = retryableLazy(() => import('./page/ChangePassword'));
+const PrivacyPage = retryableLazy(() => import('./page/PrivacyPage'));
+const UserAgreement = retryableLazy(() => import('./page/user_agreement'));
+const ProjectHomePage = retryableLazy(() => import('./page/ProjectHomePage'));
+const ProjectDetailPage = retryableLazy(() => import('./page/ProjectDetailPage'));
+const MaterialConsumePage = retryableLazy(() => import('./page/MaterialConsumePage'));
+const MaterialConsumeDetailPage = retryableLazy(() => import('./page/MaterialConsumeDetailPage'));
+const SupplierOrderListPage = retryableLazy(() => import('./page/SupplierOrderListPage'));
+const SupplierOrderDetailPage = retryableLazy(() => import('./page/SupplierOrderDetailPage'));
+const ProjectRefPage = retryableLazy(() => import('./page/ProjectRefPage'));
+const MaterialRefPage = retryableLazy(() => import('./page/MaterialRefPage'));
+const SubmitPage = retryableLazy(() => import('./page/SubmitPage'));
+const StoreReqEditPage = retryableLazy(() => import('./page/StoreReqEditPage'));
+const StoreReqRowEditPage = retryableLazy(() => import('./page/StoreReqRowEditPage'));
+const StoreReqListPage = retryableLazy(() => import('./page/StoreReqListPage'));
+const StoreReqDetailPage = retryableLazy(() => import('./page/StoreReqDetailPage'));
+const MaterialRowDetailPage = retryableLazy(() => import('./page/MaterialRowDetailPage'));
 
 // Kept free of the page frame so that the first download stays small.
 function LoadingPage() {
@@ -33,8 +35,13 @@ function LoadingPage() {
   );
 }
 
+/** A page whose code is fetched when it opens; a failed download shows the frame that retries it. */
 function lazyPage(node: ReactNode): () => ReactNode {
-  return () => <Suspense fallback={<LoadingPage />}>{node}</Suspense>;
+  return () => (
+    <PageLoadBoundary>
+      <Suspense fallback={<LoadingPage />}>{node}</Suspense>
+    </PageLoadBoundary>
+  );
 }
 
 interface RouteRow<N extends RouteName> {

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { UIUtil, useUIContext } from '../util/UIUtil';
+import { useReloadOnReconnect } from '../platform/network';
 import { PagedListController, type PagedListState, type PagedQuery } from './PagedListController';
 
 export interface PagedList<Row> extends PagedListState<Row> {
@@ -41,6 +42,9 @@ export function usePagedList<Row>(query: PagedQuery<Row>, options: PagedListOpti
   }, [autoLoad, options.queryKey]);
 
   useEffect(() => () => controller.dispose(), [controller]);
+  // A list whose last request got no answer loads afresh once the connection is back, as a
+  // pull-to-refresh would.
+  useReloadOnReconnect(state.ended, () => controller.reload());
 
   return {
     ...state,

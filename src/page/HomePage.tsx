@@ -1,8 +1,10 @@
-import { lazy, Suspense, useEffect, useState, useMemo } from 'react';
+import { Suspense, useEffect, useState, useMemo } from 'react';
 import { AppstoreOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { LoginUtil } from '../util/LoginUtil';
 import { useUIContext } from '../util/UIUtil';
 import { installAntdRender } from '../platform/antdRender';
+import { retryableLazy } from '../platform/chunks';
+import { PageLoadBoundary } from '../widget/PageLoadBoundary';
 import { TabWidget } from '../widget/TabWidget';
 import { BottomTabBar } from '../widget/BottomTabBar';
 import { LoadingWidget } from '../widget/loading_widget';
@@ -12,9 +14,9 @@ import './HomePage.css';
 // sign-in page stays free of their render hook.
 installAntdRender();
 
-const ProjectListPage = lazy(() => import('./ProjectListPage'));
-const StoreReqListPage = lazy(() => import('./StoreReqListPage'));
-const SupplierOrderListPage = lazy(() => import('./SupplierOrderListPage'));
+const ProjectListPage = retryableLazy(() => import('./ProjectListPage'));
+const StoreReqListPage = retryableLazy(() => import('./StoreReqListPage'));
+const SupplierOrderListPage = retryableLazy(() => import('./SupplierOrderListPage'));
 
 export default function HomePage() {
   const context = useUIContext();
@@ -43,26 +45,28 @@ export default function HomePage() {
 
   if (role === 'Supplier') {
     return (
-      <Suspense fallback={<LoadingWidget />}>
-        <SupplierOrderListPage />
-      </Suspense>
+      <PageLoadBoundary>
+        <Suspense fallback={<LoadingWidget />}>
+          <SupplierOrderListPage />
+        </Suspense>
+      </PageLoadBoundary>
     );
   }
   return (
     <div className="qv-home">
-      <div className="qv-home-body">
+      <div
+        className="qv-home-body"
+        id="qv-home-panel"
+        role="tabpanel"
+        aria-labelledby={`qv-home-panel-tab-${selected}`}
+      >
         {/* Keyed by index: a tab that is shown again starts afresh and reloads its list, even
             when the other tab's code had not arrived yet. */}
-        <Suspense key={selected} fallback={<LoadingWidget />}>
-          <div
-            className="qv-home-tab"
-            id="qv-home-panel"
-            role="tabpanel"
-            aria-labelledby={`qv-home-panel-tab-${selected}`}
-          >
-            {roleRead && tabs[selected].widget()}
-          </div>
-        </Suspense>
+        <PageLoadBoundary key={selected}>
+          <Suspense fallback={<LoadingWidget />}>
+            <div className="qv-home-tab">{roleRead && tabs[selected].widget()}</div>
+          </Suspense>
+        </PageLoadBoundary>
       </div>
       <BottomTabBar
         tabs={tabs.map((tab) => ({ icon: tab.icon, label: tab.label }))}

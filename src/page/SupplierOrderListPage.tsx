@@ -46,6 +46,14 @@ async function openOrderSearch(): Promise<void> {
 
 /** A tab body with a bloc of its own: it is made afresh each time the tab is shown. */
 function OrderTab({ orderFilterType }: { orderFilterType: number }) {
+  // A failed list stream has ended; starting again takes a new bloc.
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <OrderQueue key={attempt} orderFilterType={orderFilterType} onRestart={() => setAttempt((n) => n + 1)} />
+  );
+}
+
+function OrderQueue({ orderFilterType, onRestart }: { orderFilterType: number; onRestart: () => void }) {
   const [bloc] = useState(() => new PoOrderBloc());
   const context = useUIContext();
   return (
@@ -54,6 +62,7 @@ function OrderTab({ orderFilterType }: { orderFilterType: number }) {
         orderFilterType={orderFilterType}
         onTapOrder={(order) => openOrderDetail(order, bloc)}
         onProcessOrder={(order, processType) => void processOrder(context, bloc, order, processType)}
+        onRestart={onRestart}
       />
     </BlocProvider>
   );

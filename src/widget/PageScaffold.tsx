@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Popup from 'antd-mobile/es/components/popup';
 import { CloseOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { Navigator, useRoute } from '../platform/navigation';
+import { OfflineBanner } from './OfflineBanner';
 import './PageScaffold.css';
 
 interface Props {
@@ -65,6 +66,7 @@ export function PageScaffold({
 
   return (
     <div className="qv-scaffold" onTouchStart={drawer ? onEdgeTouch : undefined}>
+      <OfflineBanner />
       {!noAppBar && (
         <header className={flat ? 'qv-appbar qv-appbar-flat' : 'qv-appbar'}>
           <div className="qv-appbar-leading">{back}</div>

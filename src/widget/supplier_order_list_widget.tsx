@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
 import { useStream } from '../bloc/useStream';
+import { useReloadOnReconnect } from '../platform/network';
 import { orderActions, type PoOrder, type ProcessType } from '../model/po_order_list';
 import { QVErrorWidget } from './ErrorWidget';
 import { LoadingWidget } from './loading_widget';
@@ -13,10 +14,12 @@ interface Props {
   orderFilterType: number;
   onTapOrder: (order: PoOrder) => void;
   onProcessOrder: (order: PoOrder, processType: ProcessType) => void;
+  /** Starts the queue afresh with a new bloc: a failed stream has ended. */
+  onRestart?: () => void;
 }
 
 /** One work queue of the supplier, drawn from the PoOrderBloc above it. */
-export function SupplierOrderListWidget({ orderFilterType, onTapOrder, onProcessOrder }: Props) {
+export function SupplierOrderListWidget({ orderFilterType, onTapOrder, onProcessOrder, onRestart }: Props) {
   const bloc = useBloc(PoOrderBloc);
   const snapshot = useStream(bloc.orderListStream);
   const reload = () => bloc.addCondition(orderFilterType, []);
@@ -24,6 +27,9 @@ export function SupplierOrderListWidget({ orderFilterType, onTapOrder, onProcess
   useEffect(() => {
     bloc.addCondition(orderFilterType, []);
   }, [bloc, orderFilterType]);
+
+  // A queue that failed for want of a network starts again once the connection is back.
+  useReloadOnReconnect(snapshot.hasError && onRestart !== undefined, () => onRestart?.());
 
   if (snapshot.hasError) return <QVErrorWidget error={String(snapshot.error)} />;
   if (!snapshot.hasValue || !snapshot.value) return <LoadingWidget />;

@@ -1,0 +1,13 @@
+import { useOnline } from '../platform/network';
+import './OfflineBanner.css';
+
+/** A thin band while the browser reports no connection: an empty list then says why it is empty. */
+export function OfflineBanner() {
+  const online = useOnline();
+  if (online) return null;
+  return (
+    <div className="qv-offline-banner" role="status">
+      网络不可用，请检查网络连接
+    </div>
+  );
+}
