@@ -12,6 +12,7 @@ import { ProjectList } from '../model/ProjectList';
 import { isMap } from '../model/json';
 import { Navigator, useRouteArgument, type RoutesTaking } from '../platform/navigation';
 import './ProjectHomePage.css';
+import { OfflineBanner } from '../widget/OfflineBanner';
 
 /** One entry block of the project home: a tap opens `routingKey` with the project's id. */
 export class ProjectAppBloc {
@@ -84,6 +85,7 @@ export default function ProjectHomePage() {
   const project = asProject(useRouteArgument('/project/home'));
   return (
     <div className="qv-phome">
+      <OfflineBanner />
       {getHeaderWidget(project)}
       <Grid columns={4} gap={0} className="qv-phome-grid">
         {getProjectBlocs(project).map((bloc) => (
