@@ -103,6 +103,26 @@ test.describe('without the offline shell', () => {
     await expect(banner(page)).toHaveCount(0);
     await expect(rows(page).first()).toBeVisible();
   });
+
+  test('a detail opened offline loads by itself when the network returns', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await home(page, server);
+    await rows(page).first().click();
+    // Its code comes now, so that only its data is missing later.
+    await page.getByRole('button', { name: '项目详情' }).click();
+    await expect(page.locator('.qv-group').first()).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: '项目详情' }).click();
+    await expect(snack(page)).toContainText('错误：');
+    await expect(page.locator('.qv-group')).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(page.locator('.qv-group').first()).toBeVisible();
+  });
 });
 
 test.describe('with the offline shell', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { isMap, optText, type JsonMap } from '../model/json';
 import { useRouteArgument } from '../platform/navigation';
+import { useReloadOnReconnect } from '../platform/network';
 import { ProjectListService } from '../service/ProjectService';
 import { failureText } from '../util/RestUtil';
 import { UIUtil, useUIContext } from '../util/UIUtil';
@@ -9,17 +10,22 @@ import { ProjectDetailWidget } from '../widget/ProjectDetailWidget';
 import { Spinner } from '../widget/Spinner';
 import './ProjectDetailPage.css';
 
-/** One contract, loaded once when the page opens. */
+/** One contract, loaded when the page opens, and again when the connection returns after a failure. */
 export default function ProjectDetailPage() {
   const id = optText(useRouteArgument('/project/detail'));
   const context = useUIContext();
   const [project, setProject] = useState<JsonMap | undefined>(undefined);
   const [loading, setLoading] = useState(false);
+  // A load that failed is made again once the connection returns.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useReloadOnReconnect(failed, () => setAttempt((n) => n + 1));
 
   useEffect(() => {
     if (id === undefined) return;
     const retrieveProject = async () => {
       setLoading(true);
+      setFailed(false);
       try {
         const resp = await ProjectListService.getContract(id);
         if (!context.shown) return;
@@ -30,12 +36,13 @@ export default function ProjectDetailPage() {
         }
       } catch (e) {
         UIUtil.showErrorMsg(context, failureText(e));
+        if (context.shown) setFailed(true);
       } finally {
         if (context.shown) setLoading(false);
       }
     };
     void retrieveProject();
-  }, [id, context]);
+  }, [id, context, attempt]);
 
   const title = (
     <span className="qv-pdetail-title">
