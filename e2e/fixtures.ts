@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Response } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -165,4 +165,23 @@ export async function checkA11y(page: Page, screen: string): Promise<void> {
   );
   // Soft, so that one run names every screen that fails, not only the first.
   expect.soft(report, `accessibility of ${screen}`).toEqual([]);
+}
+
+/**
+ * The JSON of an API reply the page received. API replies are never stored, so the browser may
+ * have let the body go before the test reads it; a GET is then asked again with the page's own
+ * headers, which on the journeys' read-only data gives the same answer.
+ */
+export async function replyJson(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch (e) {
+    const request = response.request();
+    if (request.method() !== 'GET') throw e;
+    const again = await response
+      .frame()
+      .page()
+      .request.get(response.url(), { headers: await request.allHeaders() });
+    return again.json();
+  }
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Response } from '@playwright/test';
-import { test, expect, checkA11y, settle, signIn, snack, whenStill } from './fixtures';
+import { test, expect, checkA11y, replyJson, settle, signIn, snack, whenStill } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -45,7 +45,7 @@ async function openProjectList(page: Page, server: { url: string }): Promise<Jso
     (r) => isContractList(new URL(r.url())) && params(r.request()).get('page') === '0',
   );
   await signIn(page, server, 'pm');
-  const body = (await (await firstPage).json()) as { content: Json[] };
+  const body = (await replyJson(await firstPage)) as { content: Json[] };
   await expect(projectRows(page)).toHaveCount(10);
   return body.content;
 }
@@ -188,7 +188,7 @@ test('the project home and the contract detail', async ({ page, server }) => {
   );
   await page.getByRole('button', { name: '项目详情' }).click();
   await expect(page.locator('.qv-appbar-title').getByLabel('加载中')).toBeVisible();
-  const contract = ((await (await detailReply).json()) as { content: Json }).content;
+  const contract = ((await replyJson(await detailReply)) as { content: Json }).content;
   await expect(page.locator('.qv-appbar-title').getByLabel('加载中')).toHaveCount(0);
 
   const value = (label: string) =>
@@ -224,7 +224,7 @@ interface MonthReply {
 async function monthReply(response: Promise<Response>): Promise<MonthReply> {
   const r = await response;
   const p = new URL(r.url()).searchParams;
-  const body = (await r.json()) as { content: Json[] };
+  const body = (await replyJson(r)) as { content: Json[] };
   return { startDate: p.get('startDate')!, endDate: p.get('endDate')!, entries: body.content };
 }
 

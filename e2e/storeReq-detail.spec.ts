@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, checkA11y, settle, signIn, snack } from './fixtures';
+import { test, expect, checkA11y, replyJson, settle, signIn, snack } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -75,7 +75,7 @@ test('a finished bill: header, rows, approval steps; a row and the project open;
   const reply = page.waitForResponse((r) => isProgress(new URL(r.url())));
   await listRows(page).filter({ hasText: 'XQ2026000021' }).click();
   await expect(page.getByRole('heading', { name: '材料申请单详情' })).toBeVisible();
-  const bill = ((await (await reply).json()) as { content: Json }).content;
+  const bill = ((await replyJson(await reply)) as { content: Json }).content;
   const contract = bill.contract as Json;
 
   await expect(value(page, '合同')).toHaveText(`${contract.contractNo} ${(contract.customer as Json).name}`);

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, checkA11y, settle, signIn, snack } from './fixtures';
+import { test, expect, checkA11y, replyJson, settle, signIn, snack } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -25,7 +25,7 @@ function recordBills(page: Page): Map<string, Json> {
   const bills = new Map<string, Json>();
   page.on('response', async (r) => {
     if (!isBillList(new URL(r.url())) || r.status() !== 200) return;
-    const body = (await r.json().catch(() => ({}))) as { content?: Json[] };
+    const body = (await replyJson(r).catch(() => ({}))) as { content?: Json[] };
     for (const b of body.content ?? []) bills.set(String(b.id), b);
   });
   return bills;
