@@ -9,14 +9,17 @@ import { TabWidget } from '../widget/TabWidget';
 import { BottomTabBar } from '../widget/BottomTabBar';
 import { LoadingWidget } from '../widget/loading_widget';
 import './HomePage.css';
+import ProjectListPage from './ProjectListPage';
+import SupplierOrderListPage from './SupplierOrderListPage';
 
 // The component library's dialogs, toasts and pickers are only used once signed in; the
 // sign-in page stays free of their render hook.
 installAntdRender();
 
-const ProjectListPage = retryableLazy(() => import('./ProjectListPage'));
+// The first tab of each role comes in the same file as this page: loading it lazily would only
+// make React hold the home page back behind a fallback it draws for a moment. The requisitions
+// come with their own file when their tab is first shown.
 const StoreReqListPage = retryableLazy(() => import('./StoreReqListPage'));
-const SupplierOrderListPage = retryableLazy(() => import('./SupplierOrderListPage'));
 
 export default function HomePage() {
   const context = useUIContext();
