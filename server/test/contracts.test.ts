@@ -1,20 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeWhere, signIn, testApp, type Session } from './helpers';
+import { encodeWhere, type Session, signedInApp, testApp } from './helpers';
 
 // A fixed clock: seeding is relative to it, so every run sees the same data.
 const NOW = new Date(2026, 2, 10, 9, 30, 0);
 
 let app: FastifyInstance;
-let pm: Session;
-let pm2: Session;
-let supplier: Session;
+let pm: Session, pm2: Session, supplier: Session;
 
-beforeAll(async () => {
-  app = await testApp({ now: () => NOW });
-  [pm, pm2, supplier] = [await signIn(app, 'pm'), await signIn(app, 'pm2'), await signIn(app, 'supplier')];
-});
+beforeAll(async () => ({ app, pm, pm2, supplier } = await signedInApp(NOW)));
 afterAll(async () => app.close());
 
 interface Row {

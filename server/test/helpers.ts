@@ -42,3 +42,19 @@ export function encodeWhere(conditions: unknown): string {
 export function padded(base64url: string): string {
   return base64url + '='.repeat((4 - (base64url.length % 4)) % 4);
 }
+
+/** The three demo accounts signed in on a fresh app, on a fixed clock so the seed is the same each run. */
+export async function signedInApp(now: Date): Promise<{
+  app: FastifyInstance;
+  pm: Session;
+  pm2: Session;
+  supplier: Session;
+}> {
+  const app = await testApp({ now: () => now });
+  const [pm, pm2, supplier] = [
+    await signIn(app, 'pm'),
+    await signIn(app, 'pm2'),
+    await signIn(app, 'supplier'),
+  ];
+  return { app, pm, pm2, supplier };
+}

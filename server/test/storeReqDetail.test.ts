@@ -1,21 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signIn, testApp, type Session } from './helpers';
+import { type Session, signedInApp } from './helpers';
 
 const NOW = new Date(2026, 2, 10, 9, 30, 0);
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 let app: FastifyInstance;
-let pm: Session;
-let pm2: Session;
-let supplier: Session;
+let pm: Session, pm2: Session, supplier: Session;
 
 // Deleting changes the data, so every test starts on a fresh database.
-beforeEach(async () => {
-  app = await testApp({ now: () => NOW });
-  [pm, pm2, supplier] = [await signIn(app, 'pm'), await signIn(app, 'pm2'), await signIn(app, 'supplier')];
-});
+beforeEach(async () => ({ app, pm, pm2, supplier } = await signedInApp(NOW)));
 afterEach(async () => app.close());
 
 interface BillShape {

@@ -7,7 +7,7 @@ import './MaterialRowItem.css';
 const quantity = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? value : optText(value);
 
-/** One material row of a bill: code, then name and spec beside quantity and unit; opens the row's detail. */
+/** One material row of a bill: code, then name and size beside quantity and unit; opens the row's detail. */
 export function MaterialRowItem({ row }: { row: JsonMap }) {
   const material = (key: string) => optText(pick(row, 'material', key));
   const renderRow = () => (

@@ -1,6 +1,7 @@
 import type { Db } from '../context';
 import { compact } from '../json';
 import { CONTRACT_SELECT, contractDetailJson, type ContractRow } from './contractJson';
+import { materialJson, type MaterialRow } from './materialJson';
 
 /** One requisition as stored. */
 export interface BillRow {
@@ -22,7 +23,8 @@ export interface BillRow {
 }
 
 /** A row of a bill joined with its material and the budget line it is booked against. */
-export interface DetailRow {
+/** A bill's row joined with its material, whose columns the row carries as the picker reads them. */
+export interface DetailRow extends Omit<MaterialRow, 'id'> {
   id: string;
   bill_id: string;
   line_no: number;
@@ -32,15 +34,6 @@ export interface DetailRow {
   in_stock_price: number | null;
   memo: string | null;
   status: number;
-  code: string;
-  name: string;
-  materialspec: string;
-  materialtype: string;
-  brand_name: string;
-  meas_unit_name: string;
-  mar_class_id: string;
-  mar_class_code: string;
-  mar_class_name: string;
   budget_row_id: string | null;
 }
 
@@ -109,16 +102,10 @@ export function detailJson(d: DetailRow) {
     id: d.id,
     materialId: d.material_id,
     material: compact({
-      id: d.material_id,
-      code: d.code,
-      name: d.name,
+      ...materialJson({ ...d, id: d.material_id }),
       materialspec: text(d.materialspec),
       materialtype: text(d.materialtype),
-      marClassId: d.mar_class_id,
-      marClassCode: d.mar_class_code,
-      marClassName: d.mar_class_name,
       brandName: text(d.brand_name),
-      measUnitName: d.meas_unit_name,
     }),
     budgetRowId: d.budget_row_id,
     nastnum: d.nastnum,
