@@ -2,11 +2,16 @@ import { useState } from 'react';
 import Tabs from 'antd-mobile/es/components/tabs';
 import { AddOutline, SearchOutline } from 'antd-mobile-icons';
 import { Navigator, useRouteArgument } from '../platform/navigation';
+import { prefetchWhenIdle } from '../platform/chunks';
 import { PageScaffold } from '../widget/PageScaffold';
 import { StoreReqListWidget } from '../widget/StoreReqListWidget';
 import { openStoreReqSearch } from '../widget/StoreReqSearchDelegate';
 import { SettingPage } from './SettingPage';
 import './StoreReqListPage.css';
+
+/** From the list a manager opens a bill or starts a new one; their pages come in while he reads. */
+const prefetchNextPages = () =>
+  prefetchWhenIdle([() => import('./StoreReqEditPage'), () => import('./StoreReqDetailPage')]);
 
 const TABS = [
   { title: '未完成', filterUnfinished: true },
@@ -57,7 +62,11 @@ export default function StoreReqListPage() {
         {TABS.map((tab, i) =>
           opened.has(i) ? (
             <div key={tab.title} className="qv-sreq-tab-body" hidden={selected !== i}>
-              <StoreReqListWidget filterUnfinished={tab.filterUnfinished} projectId={projectId} />
+              <StoreReqListWidget
+                filterUnfinished={tab.filterUnfinished}
+                projectId={projectId}
+                onFirstRows={i === 0 ? prefetchNextPages : undefined}
+              />
             </div>
           ) : null,
         )}

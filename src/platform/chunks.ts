@@ -83,3 +83,14 @@ export function reloadOnceFor(error: unknown): boolean {
   window.location.reload();
   return true;
 }
+
+/**
+ * Fetches the code of pages the user is likely to open next once the browser has nothing else to
+ * do, so that the tap that opens one waits for no download. A failure is left for the page's own
+ * load to meet and retry.
+ */
+export function prefetchWhenIdle(loads: (() => Promise<unknown>)[]): void {
+  const run = () => loads.forEach((load) => void load().catch(() => undefined));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useEffectEvent, useMemo } from 'react';
 import { storeReqTabQuery, storeReqTabWhere } from '../bloc/storeReqListQuery';
 import { usePagedList } from '../bloc/usePagedList';
 import type { StoreReqList } from '../model/StoreReqList';
@@ -9,12 +9,19 @@ interface Props {
   /** true for "未完成". */
   filterUnfinished: boolean;
   projectId?: string;
+  /** Told when the rows of a load are on screen. */
+  onFirstRows?: () => void;
 }
 
 /** The bills of one tab, ten at a time, newest first; pulling down reloads. */
-export function StoreReqListWidget({ filterUnfinished, projectId }: Props) {
+export function StoreReqListWidget({ filterUnfinished, projectId, onFirstRows }: Props) {
   const where = useMemo(() => storeReqTabWhere(filterUnfinished, projectId), [filterUnfinished, projectId]);
   const list = usePagedList<StoreReqList>(storeReqTabQuery(where), { queryKey: JSON.stringify(where) });
+  const shown = list.loaded;
+  const tellShown = useEffectEvent(() => onFirstRows?.());
+  useEffect(() => {
+    if (shown) tellShown();
+  }, [shown]);
   return (
     <PagedListView
       list={list}
