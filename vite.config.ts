@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { build as viteBuild, type ResolvedConfig, type Rolldown } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -40,6 +41,93 @@ function precompress(): Plugin {
   };
 }
 
+// The script that draws the sign-in page. In the built document it is written out in full: a page
+// whose code is a file of its own answers a round trip later than the document, and a slow phone
+// line makes that a third of a second.
+const PREBOOT_TAG = /<script type="module" src="\/src\/preboot\.ts"><\/script>/;
+const PREBOOT_MARK = '<!--qv-preboot-->';
+
+/**
+ * Builds src/preboot.ts on its own, as one classic script with its styles beside it, and writes
+ * both into index.html. It shares no module with the app's files: the app carries its own copy of
+ * what it needs, and takes the drawn page over through a global slot (`loginHandoff`). The server
+ * allows exactly these inline texts by their hashes.
+ */
+function inlinePreboot(): Plugin[] {
+  let config: ResolvedConfig;
+  // The script last written in, for the bench's report of what the sign-in page loads.
+  const api: { built?: Rolldown.OutputChunk } = {};
+  return [
+    {
+      name: 'qv-inline-preboot:take-out',
+      apply: 'build',
+      configResolved(resolved) {
+        config = resolved;
+      },
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html) {
+          if (!PREBOOT_TAG.test(html)) throw new Error('index.html has no preboot script');
+          return html.replace(PREBOOT_TAG, PREBOOT_MARK);
+        },
+      },
+    },
+    {
+      name: 'qv-inline-preboot:write-in',
+      apply: 'build',
+      api,
+      transformIndexHtml: {
+        order: 'post',
+        async handler(html, ctx) {
+          const result = await viteBuild({
+            configFile: false,
+            root: config.root,
+            base: config.base,
+            mode: config.mode,
+            publicDir: false,
+            logLevel: 'warn',
+            build: {
+              write: false,
+              target: config.build.target,
+              assetsInlineLimit: 0,
+              // One stylesheet beside the script; split, the styles would be written into the script.
+              cssCodeSplit: false,
+              modulePreload: false,
+              rolldownOptions: {
+                input: resolve(config.root, 'src/preboot.ts'),
+                output: { format: 'iife' },
+              },
+            },
+          });
+          const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+          const files = outputs.flatMap((o) => o.output);
+          const chunks = files.filter((f) => f.type === 'chunk');
+          const styles = files.filter(
+            (f): f is Rolldown.OutputAsset => f.type === 'asset' && f.fileName.endsWith('.css'),
+          );
+          if (chunks.length !== 1 || styles.length !== 1)
+            throw new Error(
+              `preboot: expected one script and one stylesheet, got ${files.map((f) => f.fileName)}`,
+            );
+          // Its images are the app's too: the app's build has written them under the same names.
+          for (const f of files)
+            if (f.type === 'asset' && !f.fileName.endsWith('.css') && !ctx.bundle?.[f.fileName])
+              throw new Error(`preboot: ${f.fileName} is not in the app's build`);
+          api.built = chunks[0];
+          const script = chunks[0].code.trim();
+          const style = String(styles[0].source).trim();
+          if (/<\/script|<!--/i.test(script) || /<\/style/i.test(style))
+            throw new Error('preboot: its text would end the element it is written into');
+          if (!html.includes(PREBOOT_MARK)) throw new Error('preboot: its place in index.html is gone');
+          return html
+            .replace('</head>', `<style>${style}</style>\n</head>`)
+            .replace(PREBOOT_MARK, `<script>${script}</script>`);
+        },
+      },
+    },
+  ];
+}
+
 /** The modules of the app a sign-in lands in; the library modules they use come along. */
 const SIGNED_IN_SHELL = [
   /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
@@ -75,6 +163,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    inlinePreboot(),
     precompress(),
   ],
   build: {

@@ -10,6 +10,7 @@ import { build, type Plugin } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { buildApp } from '../server/src/app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { scriptsRequested } from './scripts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // Chromium's "Slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up.
@@ -165,24 +166,6 @@ async function usableMs(opening: Opening, opened: number, at: Point): Promise<nu
     await touch('touchEnd');
   }
   return (await waitMark(page, 'answered', 5_000)).wall - opened;
-}
-
-/** The scripts whose request started before `until` (performance.now), each with its gzip size. */
-async function scriptsRequested(page: Page, until: number): Promise<{ url: string; gzip: number }[]> {
-  const urls = await page.evaluate(
-    (t) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime <= t)
-        .map((e) => e.name),
-    until,
-  );
-  const scripts = [];
-  for (const url of new Set(urls)) {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    scripts.push({ url, gzip: gzipSync(body, { level: 9 }).length });
-  }
-  return scripts;
 }
 
 /** Characters of `typed` missing from `received` (the longest common subsequence left out). */
@@ -341,10 +324,26 @@ interface BuiltChunk {
   modules: { id: string; bytes: number }[];
 }
 
-/** Collects what each chunk of the production build holds. */
+/** What the build's inline-script plugin tells of the script it wrote into index.html. */
+interface InlineScriptApi {
+  built?: { code: string; modules: Record<string, { renderedLength: number }> };
+}
+
+/** Collects what each chunk of the production build holds, the document's own script as "index.html". */
 function chunkReport(chunks: Map<string, BuiltChunk>): Plugin {
+  let inline: InlineScriptApi | undefined;
   return {
     name: 'bench-chunk-report',
+    configResolved(config) {
+      inline = config.plugins.find((p) => p.name === 'qv-inline-preboot:write-in')?.api as
+        InlineScriptApi | undefined;
+    },
+    closeBundle() {
+      const built = inline?.built;
+      if (!built) return;
+      const modules = Object.entries(built.modules).map(([id, m]) => ({ id, bytes: m.renderedLength }));
+      chunks.set('index.html', { gzip: gzipSync(built.code, { level: 9 }).length, modules });
+    },
     generateBundle(_options, bundle) {
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue;
@@ -372,7 +371,7 @@ function printLoginModules(urls: string[], chunks: Map<string, BuiltChunk>): voi
     '\nScripts requested before the form answered, and the modules in them (bytes before minifying):',
   );
   for (const url of urls) {
-    const file = new URL(url).pathname.replace(/^\//, '');
+    const file = new URL(url).pathname.replace(/^\//, '') || 'index.html';
     const chunk = chunks.get(file);
     if (!chunk) {
       console.log(`  ${file}: not in the build`);

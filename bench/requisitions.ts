@@ -21,6 +21,7 @@ import {
 } from '@playwright/test';
 import { buildApp } from '../server/src/app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { scriptsRequested } from './scripts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // Chromium's "Slow 4G", as bench.ts has it: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
@@ -260,24 +261,6 @@ async function profiled<T>(opening: Opening, step: string, run: () => Promise<T>
     writeFileSync(file, JSON.stringify(profile));
     console.log(`bench: profile of ${step} in bench/out/reqbench-${step}.cpuprofile`);
   }
-}
-
-/** The scripts whose request started before `until` (performance.now), each with its gzip size. */
-async function scriptsRequested(page: Page, until: number): Promise<{ url: string; gzip: number }[]> {
-  const urls = await page.evaluate(
-    (t) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime <= t)
-        .map((e) => e.name),
-    until,
-  );
-  const scripts = [];
-  for (const url of new Set(urls)) {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    scripts.push({ url, gzip: gzipSync(body, { level: 9 }).length });
-  }
-  return scripts;
 }
 
 interface Spots {

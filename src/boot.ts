@@ -1,10 +1,9 @@
-// The entry. It draws the sign-in page with the DOM alone, so that the page answers as soon as
-// this small file has run, and brings the app (React, the UI library, the signed-in pages) in
-// behind it while the user types. The app starts when the page first needs it: a sign-in, a link,
-// or a remembered session.
-import 'antd-mobile/es/global';
-import './main.css';
-import { LoginView } from './page/LoginView';
+// The first file of the app. The sign-in page is already on screen, drawn by the document's own
+// script (src/preboot.ts); this connects it with the sign-in code and brings the app (React, the
+// UI library, the signed-in pages) in behind it while the user types. The app starts when the page
+// first needs it: a sign-in, a link, or a remembered session.
+import { loginHandoff } from './page/loginHandoff';
+import { loginServices } from './page/loginServices';
 import { LoginUtil } from './util/LoginUtil';
 import { registerServiceWorker } from './platform/pwa';
 
@@ -38,8 +37,10 @@ function warmUp(): Promise<unknown> {
   );
 }
 
-container.append(LoginView.beforeApp(startApp).element);
-// The form answers from here on; what follows only queues downloads behind it.
+const handoff = loginHandoff();
+if (!handoff.connect) throw new Error('the sign-in page was not drawn');
+handoff.connect({ services: loginServices, startApp });
+handoff.connect = undefined;
 const warm = warmUp();
 startup.then((signedIn) => (signedIn ? startApp() : undefined)).catch(() => undefined);
 // The offline shell's own downloads wait until the app's code is in, so as not to share the line.

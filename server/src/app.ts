@@ -4,11 +4,12 @@ import { authHook } from './auth';
 import type { AppContext, Db } from './context';
 import { openDatabase, prepareDatabase } from './db';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
-import { API_CACHE_CONTROL, installSecurityHeaders } from './headers';
+import { API_CACHE_CONTROL, installSecurityHeaders, shellHashes } from './headers';
 import { resourceModules } from './resources';
 import { DEFAULT_SIGN_IN_LIMITS, installSignInGuard, type SignInLimits } from './signInLimit';
 import { registerClient } from './static';
 import { TokenService } from './tokens';
+import { join, resolve } from 'node:path';
 
 export interface AppOptions {
   /** Path of the SQLite file, or ':memory:'. */
@@ -63,7 +64,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandler(app);
   installJsonParser(app);
   app.decorateRequest('authUser', null);
-  await installSecurityHeaders(app);
+  await installSecurityHeaders(
+    app,
+    shellHashes(options.staticDir && join(resolve(options.staticDir), 'index.html')),
+  );
   await installSignInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
   await app.register(compress, { global: true });
 

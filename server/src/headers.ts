@@ -1,26 +1,82 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+
+export interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+}
+
+const NO_HASHES: InlineHashes = { scripts: [], styles: [] };
+
+function sha256(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The hash sources of the inline scripts and styles of a document, as a policy names them. */
+export function inlineHashesOf(html: string): InlineHashes {
+  const scripts = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)];
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)];
+  return {
+    scripts: scripts
+      .map((m) => m[1])
+      .filter((t) => t !== '')
+      .map(sha256),
+    styles: styles.map((m) => m[1]).map(sha256),
+  };
+}
+
+/**
+ * The inline texts of the app shell as it is on disk now: read again whenever the file changes,
+ * so that a new build served by a running server is not refused its own script.
+ */
+export function shellHashes(indexFile: string | undefined): () => InlineHashes {
+  if (!indexFile) return () => NO_HASHES;
+  let seen = '';
+  let hashes = NO_HASHES;
+  return () => {
+    try {
+      const stat = statSync(indexFile);
+      const version = `${stat.mtimeMs}:${stat.size}`;
+      if (version !== seen) {
+        hashes = inlineHashesOf(readFileSync(indexFile, 'utf8'));
+        seen = version;
+      }
+    } catch {
+      hashes = NO_HASHES;
+      seen = '';
+    }
+    return hashes;
+  };
+}
 
 /**
  * What the built client needs and nothing more: its scripts, styles, images, manifest and service
- * worker come from this origin, and it talks only to this origin's API. React and antd-mobile set
- * element styles through the CSSOM, which a policy does not govern, and the component styles are
- * bundled into the stylesheets, so no inline style needs allowing.
+ * worker come from this origin, and it talks only to this origin's API. The shell's own inline
+ * script and style (the sign-in page, drawn before any file arrives) are allowed by their hashes
+ * and nothing else inline is: an injected script or style matches no hash. React and antd-mobile
+ * set element styles through the CSSOM, which a policy does not govern.
  */
-export const CONTENT_SECURITY_POLICY = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'script-src-attr': ["'none'"],
-  'style-src': ["'self'"],
-  'object-src': ["'none'"],
-  'base-uri': ["'none'"],
-  'form-action': ["'self'"],
-  'frame-ancestors': ["'none'"],
-};
+export function contentSecurityPolicy(hashes: () => InlineHashes) {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", () => hashes().scripts.join(' ')],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", () => hashes().styles.join(' ')],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
 
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  hashes: () => InlineHashes = () => NO_HASHES,
+): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(hashes) },
     // The demo serves plain HTTP, often to a phone on the same network: upgrading its requests
     // or pinning HTTPS would break it. Whoever puts TLS in front sets HSTS there.
     strictTransportSecurity: false,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -86,6 +87,28 @@ describe('security headers', () => {
       expect(value).not.toMatch(/unsafe-inline|unsafe-eval|\*|https?:/);
     }
     expect(csp.has('upgrade-insecure-requests')).toBe(false);
+  });
+});
+
+describe("the shell's inline script and style", () => {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const shell = (script: string) =>
+    `<!doctype html><head><style>p{color:red}</style><script type="module" src="/assets/x.js"></script></head>` +
+    `<body><script>${script}</script></body>`;
+
+  afterAll(() => writeFileSync(join(dir, 'index.html'), '<!doctype html><title>项目运营管理</title>'));
+
+  it('are allowed by their hashes alone, and a rebuilt shell by its new ones', async () => {
+    writeFileSync(join(dir, 'index.html'), shell('draw()'));
+    const first = directives((await app.inject({ url: '/' })).headers['content-security-policy'] as string);
+    expect(first.get('script-src')).toBe(`'self' ${hash('draw()')}`);
+    expect(first.get('style-src')).toBe(`'self' ${hash('p{color:red}')}`);
+
+    // Another length, so the change shows even where file times are coarse.
+    writeFileSync(join(dir, 'index.html'), shell('drawAgain()'));
+    const api = await app.inject({ url: '/qvpm/api/contract', headers: pm.headers });
+    const second = directives(api.headers['content-security-policy'] as string);
+    expect(second.get('script-src')).toBe(`'self' ${hash('drawAgain()')}`);
   });
 });
 

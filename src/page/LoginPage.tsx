@@ -5,6 +5,7 @@ import { LoginEvent } from '../event/Event';
 import { Navigator } from '../platform/navigation';
 import { openChangePassword } from './openChangePassword';
 import { LoginView, type LoginShell } from './LoginView';
+import { loginServices } from './loginServices';
 
 function appShell(context: UIContext): LoginShell {
   return {
@@ -23,7 +24,7 @@ function appShell(context: UIContext): LoginShell {
 export function LoginPage() {
   const host = useRef<HTMLDivElement>(null);
   const context = useUIContext();
-  const [view] = useState(() => LoginView.takeOver() ?? new LoginView());
+  const [view] = useState(() => LoginView.takeOver() ?? new LoginView(Promise.resolve(loginServices)));
 
   // Drawn before the first paint, so that the page never flashes empty.
   useLayoutEffect(() => {

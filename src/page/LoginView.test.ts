@@ -6,6 +6,8 @@ import { RestResp } from '../model/RestObject';
 import { Triple } from '../util/Pair';
 import { deferred } from '../test/deferred';
 import { LoginView, type LoginShell } from './LoginView';
+import { loginHandoff } from './loginHandoff';
+import { loginServices } from './loginServices';
 
 type Remembered = Triple<boolean, string | undefined, string | undefined>;
 
@@ -30,7 +32,7 @@ const passField = () => screen.getByPlaceholderText('请输入登录密码') as 
 
 let views: LoginView[] = [];
 function open(shell: LoginShell = fakeShell()): LoginView {
-  const view = show(new LoginView());
+  const view = show(new LoginView(Promise.resolve(loginServices)));
   view.attach(() => Promise.resolve(shell));
   views.push(view);
   return view;
@@ -152,10 +154,11 @@ describe('the view drawn before the app', () => {
   it('starts the app on its first need and hands that need to the app once it has taken over', async () => {
     vi.spyOn(LoginUtil, 'getRemUserPass').mockResolvedValue(new Triple(false, undefined, undefined));
     const start = vi.fn(() => Promise.resolve());
-    const view = show(LoginView.beforeApp(start));
+    const view = show(LoginView.beforeApp());
     views.push(view);
     const user = userEvent.setup();
     await user.type(nameField(), 'pm');
+    loginHandoff().connect!({ services: loginServices, startApp: start });
     expect(start).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: '《Quorvan项目管理隐私声明》' }));
@@ -170,5 +173,51 @@ describe('the view drawn before the app', () => {
     // What was typed stays with the view the app took over; a second take-over finds none.
     expect(nameField()).toHaveValue('pm');
     expect(LoginView.takeOver()).toBeUndefined();
+  });
+
+  it('answers before the sign-in code has arrived and signs in with it once it has', async () => {
+    vi.spyOn(LoginUtil, 'getRemUserPass').mockResolvedValue(new Triple(true, 'old', 'older'));
+    const login = vi.spyOn(AuthService, 'login').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(LoginUtil, 'saveRemPassStatus').mockImplementation(() => undefined);
+    const view = show(LoginView.beforeApp());
+    views.push(view);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    expect(screen.getByText('用户名不能为空')).toBeInTheDocument();
+    await user.type(nameField(), 'pm');
+    await user.type(passField(), 'pm@2026');
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    expect(screen.getByRole('button', { name: '正在登陆...' })).toBeInTheDocument();
+    expect(login).not.toHaveBeenCalled();
+
+    loginHandoff().connect!({ services: loginServices, startApp: () => Promise.resolve() });
+    await waitFor(() => expect(login).toHaveBeenCalledWith('pm', 'pm@2026'));
+    expect(login).toHaveBeenCalledTimes(1);
+    // The remembered name read on arrival leaves what the user typed alone.
+    expect([nameField().value, passField().value]).toEqual(['pm', 'pm@2026']);
+    LoginView.takeOver();
+  });
+
+  it('does not sign in behind a timed-out page when the sign-in code arrives late', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(LoginUtil, 'getRemUserPass').mockResolvedValue(new Triple(false, undefined, undefined));
+      const login = vi.spyOn(AuthService, 'login').mockResolvedValue(new RestResp({}));
+      const view = show(LoginView.beforeApp());
+      views.push(view);
+      nameField().value = 'pm';
+      nameField().dispatchEvent(new Event('input'));
+      passField().value = 'pm@2026';
+      passField().dispatchEvent(new Event('input'));
+      screen.getByRole('button', { name: '登录' }).click();
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
+      loginHandoff().connect!({ services: loginServices, startApp: () => Promise.resolve() });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(login).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+      LoginView.takeOver();
+    }
   });
 });

@@ -1,10 +1,10 @@
-import { AuthService } from '../service/AuthService';
-import { LoginUtil } from '../util/LoginUtil';
+import type { RestResp } from '../model/RestObject';
+import { loginHandoff, type LoginServices, type LoginStartup } from './loginHandoff';
 import { isMap } from '../model/json';
 import { loginIcon } from './LoginIcons';
-// Hashed by the build like the scripts, so it is kept for good and never fetched again.
+// Hashed by the build like the scripts, so it is kept for good and never fetched again. The
+// page's styles come with the document (src/preboot.ts), so that they are there before it draws.
 import quorvanLogo from '../assets/quorvan.svg?no-inline';
-import './LoginPage.css';
 
 const LOGIN_BOUND_MS = 8000;
 
@@ -51,8 +51,6 @@ interface FieldParts {
   field: HTMLDivElement;
 }
 
-let handedOver: LoginView | undefined;
-
 /**
  * The sign-in page drawn with the DOM alone, so that it answers before any UI library has
  * arrived. The same view serves every visit: the app's login page hosts one, and at start-up one
@@ -78,7 +76,7 @@ export class LoginView {
   /** Until `attach`, the page's needs wait for the app. */
   private shell: () => Promise<LoginShell> = () => this.attached.then((shell) => shell());
 
-  constructor() {
+  constructor(private readonly services: Promise<LoginServices>) {
     this.name = this.field({
       icon: 'user',
       placeholder: '请输入用户名',
@@ -125,33 +123,40 @@ export class LoginView {
     });
     this.element = el('div', { class: 'qv-login' }, form);
     this.redraw();
-    void LoginUtil.getRemUserPass().then((rem) => {
-      if (!this.shown || this.edited) return;
-      this.setValues(
-        rem.first
-          ? { userCode: rem.second ?? '', password: rem.third ?? '' }
-          : { userCode: '', password: '' },
-        false,
-      );
-    });
+    void services
+      .then((s) => s.getRemUserPass())
+      .then((rem) => {
+        if (!this.shown || this.edited) return;
+        this.setValues(
+          rem.first
+            ? { userCode: rem.second ?? '', password: rem.third ?? '' }
+            : { userCode: '', password: '' },
+          false,
+        );
+      });
   }
 
   /**
-   * The view that start-up draws before the app exists; `start` brings the app up, whose login
-   * page then takes the view over (`takeOver`) and hands it the app (`attach`). Until then every
-   * need of the app waits for both.
+   * The view that start-up draws before any other code has arrived. It answers at once; start-up
+   * later connects it (`loginHandoff().connect`) with the sign-in code and a way to bring the app
+   * up, whose login page then takes the view over (`takeOver`) and hands it the app (`attach`).
+   * A sign-in waits for the sign-in code, every need of the app for all three.
    */
-  static beforeApp(start: () => Promise<unknown>): LoginView {
-    const view = new LoginView();
-    view.shell = () => Promise.all([start(), view.attached]).then(([, shell]) => shell());
-    handedOver = view;
+  static beforeApp(): LoginView {
+    let connect!: (startup: LoginStartup) => void;
+    const startup = new Promise<LoginStartup>((resolve) => (connect = resolve));
+    const view = new LoginView(startup.then((s) => s.services));
+    view.shell = () =>
+      Promise.all([startup.then((s) => s.startApp()), view.attached]).then(([, shell]) => shell());
+    Object.assign(loginHandoff(), { view, connect });
     return view;
   }
 
   /** The view drawn at start-up, once; later visits get a fresh one. */
   static takeOver(): LoginView | undefined {
-    const view = handedOver;
-    handedOver = undefined;
+    const handoff = loginHandoff();
+    const view = handoff.view;
+    handoff.view = undefined;
     return view;
   }
 
@@ -237,7 +242,7 @@ export class LoginView {
   }
 
   private async _checkIfChangeDefaultPassword(): Promise<void> {
-    const resp = await AuthService.needChangePassword();
+    const resp = await (await this.services).needChangePassword();
     // A body that could not be read says nothing about the password: the page stays where it is
     // rather than skip a change the server may still ask for.
     if (!isMap(resp.data)) return;
@@ -258,13 +263,24 @@ export class LoginView {
     this.redraw();
     // The app comes up behind the mask while the server answers.
     this.shell().catch(() => undefined);
-    LoginUtil.saveRemPassStatus(this.remember, userCode, password);
+    const remember = this.remember;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
     const bound = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), LOGIN_BOUND_MS);
+      timer = setTimeout(() => {
+        timedOut = true;
+        resolve('timeout');
+      }, LOGIN_BOUND_MS);
+    });
+    // The sign-in code may still be on its way; a user told that the sign-in timed out must not
+    // be signed in behind their back once it arrives.
+    const signIn = this.services.then<RestResp | 'timeout'>((s) => {
+      if (timedOut) return 'timeout';
+      s.saveRemPassStatus(remember, userCode, password);
+      return s.login(userCode, password);
     });
     try {
-      const outcome = await Promise.race([AuthService.login(userCode, password), bound]);
+      const outcome = await Promise.race([signIn, bound]);
       if (outcome === 'timeout') {
         this.showErrorMsg('服务器登录超时');
       } else if (outcome.error === undefined) {
