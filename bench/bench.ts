@@ -7,20 +7,12 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { build, type Plugin } from 'vite';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { buildApp } from '../server/src/app';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { scriptsRequested } from './scripts';
+import { median } from './measure';
+import { CONTEXT_OPTIONS, CPU_SLOWDOWN, launch, scriptsRequested, startDemo, throttle } from './phone';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-// Chromium's "Slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up.
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
-  uploadThroughput: ((750 * 1024) / 8) * 0.9,
-};
-const CPU_SLOWDOWN = 4;
 // A person needs a few seconds for a name and a password; by then the page is idle.
 const TYPING_PACE_MS = 3000;
 const root = resolve(import.meta.dirname, '..');
@@ -57,28 +49,6 @@ interface Mark {
   wall: number;
 }
 type Win = { __marks: Record<string, Mark>; __taps: Mark[]; __cls: number };
-
-const CONTEXT_OPTIONS = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-};
-
-function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-}
-
-/** Throttles a page like a phone on a slow network; a cold one also loses the HTTP cache. */
-async function throttle(context: BrowserContext, page: Page, cold: boolean): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cold });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
 
 type Point = { x: number; y: number };
 
@@ -292,13 +262,6 @@ async function measureReference(url: string, at: Point): Promise<Sample> {
   return sample;
 }
 
-function median(values: number[]): number {
-  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 /** The bare reference page, gzipped like the app's files. */
 function staticServer(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
@@ -405,15 +368,8 @@ const GOALS: Goal[] = [
 async function main(): Promise<void> {
   const chunks = new Map<string, BuiltChunk>();
   if (!process.env.BENCH_SKIP_BUILD) await build({ root, logLevel: 'warn', plugins: [chunkReport(chunks)] });
-  const dataDir = mkdtempSync(join(tmpdir(), 'qvpm-bench-'));
-  const app = await buildApp({
-    dbFile: join(dataDir, 'qvpm.sqlite'),
-    jwtSecret: 'bench-only-signing-key-0123456789abcdef',
-    staticDir: join(root, 'dist'),
-    logger: false,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const appUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+  const demo = await startDemo(join(root, 'dist'));
+  const appUrl = demo.url;
   const reference = await staticServer(join(root, 'bench', 'reference'));
   const refUrl = `http://127.0.0.1:${(reference.address() as AddressInfo).port}/`;
 
@@ -434,9 +390,8 @@ async function main(): Promise<void> {
       console.log(`run ${i + 1}: ${JSON.stringify({ app: sample, reference: refSamples[i] })}`);
     }
   } finally {
-    await app.close();
+    await demo.close();
     reference.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 
   if (chunks.size) printLoginModules(loginScripts, chunks);

@@ -1,15 +1,12 @@
 // npm run bench:lighthouse: Lighthouse (mobile preset: a mid-range phone on slow 4G, simulated)
 // on the built login page served by the demo back end, with the machine's Chromium. Prints the
 // scores and what keeps any of them below its goal; exits non-zero when a goal is missed.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
-import { buildApp } from '../server/src/app';
 import { findChromium } from '../e2e/chromium';
+import { startDemo } from './phone';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'lighthouse-dist');
@@ -19,15 +16,8 @@ async function main(): Promise<void> {
   // A build of its own, so that a run beside the journeys or another bench never shares a folder.
   if (!process.env.BENCH_SKIP_BUILD)
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const dataDir = mkdtempSync(join(tmpdir(), 'qvpm-lighthouse-'));
-  const app = await buildApp({
-    dbFile: join(dataDir, 'qvpm.sqlite'),
-    jwtSecret: 'bench-only-signing-key-0123456789abcdef',
-    staticDir: outDir,
-    logger: false,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+  const demo = await startDemo(outDir);
+  const { url } = demo;
   // Chromium refuses its sandbox to root.
   const asRoot = process.getuid?.() === 0;
   const chrome = await launch({
@@ -68,8 +58,7 @@ async function main(): Promise<void> {
       console.log(`  ${audits[id].title}: ${audits[id].displayValue}`);
   } finally {
     await chrome.kill();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await demo.close();
   }
   if (missed) process.exitCode = 1;
 }

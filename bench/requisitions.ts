@@ -4,34 +4,16 @@
 // is missed. BENCH_SKIP_BUILD reuses the last build; BENCH_RUNS sets the number of cold runs;
 // REQBENCH_PROFILE=detail,swipe,... writes CPU profiles of those steps (first run) to bench/out/.
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
 import { build, type Plugin } from 'vite';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Locator,
-  type Page,
-} from '@playwright/test';
-import { buildApp } from '../server/src/app';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { scriptsRequested } from './scripts';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import { median } from './measure';
+import { CONTEXT_OPTIONS, CPU_SLOWDOWN, launch, scriptsRequested, startDemo, throttle } from './phone';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-// Chromium's "Slow 4G", as bench.ts has it: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
-  uploadThroughput: ((750 * 1024) / 8) * 0.9,
-};
-const CPU_SLOWDOWN = 4;
 // A person looks at what a tap brought before the next tap: the page is idle by then.
 const LOOK_MS = 1000;
 // The timeline's lines grow for one second once it is drawn.
@@ -157,19 +139,7 @@ interface Win {
   __events: { name: string; start: number; duration: number; processing: number }[];
 }
 
-const CONTEXT_OPTIONS = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-};
-
 type Point = { x: number; y: number };
-
-function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-}
 
 interface Opening {
   browser: Browser;
@@ -183,11 +153,7 @@ async function coldPage(): Promise<Opening> {
   const context: BrowserContext = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'block' });
   await context.addInitScript(WATCH_SCRIPT);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const cdp = await throttle(context, page, true);
   return { browser, page, cdp };
 }
 
@@ -477,28 +443,9 @@ async function submit(opening: Opening, sample: Sample): Promise<string> {
   return shown.split('\n').find((l) => /提交成功|失败原因|请返回/.test(l)) ?? shown.slice(0, 80);
 }
 
-/** The demo back end on a database of its own, serving the build. */
-async function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qvpm-reqbench-'));
-  const app = await buildApp({
-    dbFile: join(dataDir, 'qvpm.sqlite'),
-    jwtSecret: 'bench-only-signing-key-0123456789abcdef',
-    staticDir: outDir,
-    logger: false,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** One cold run of the whole way on a fresh database: every run sees the same bills. */
 async function measureRun(spots: Spots): Promise<{ sample: Sample; verdict: string; longTasks: string[] }> {
-  const server = await startServer();
+  const server = await startDemo(outDir);
   const opening = await coldPage();
   const sample: Sample = {};
   try {
@@ -627,13 +574,6 @@ async function serverBudgetCheck(): Promise<{ medianMs: number; slowestMs: numbe
   return { medianMs: Number(found[1]), slowestMs: Number(found[2]), line };
 }
 
-function median(values: number[]): number {
-  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 interface Figure {
   metric: string;
   says: string;
@@ -667,7 +607,7 @@ async function main(): Promise<void> {
     });
   const chunks = pageChunks();
 
-  const spotServer = await startServer();
+  const spotServer = await startDemo(outDir);
   let spots: Spots;
   try {
     spots = await findSpots(spotServer.url);

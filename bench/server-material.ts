@@ -7,16 +7,11 @@ import type { AuthUser } from '../server/src/auth';
 import { parsePagedQuery } from '../server/src/pagedQuery';
 import { MAIN_CLASSES, AUX_CLASSES, MATERIALS } from '../server/src/resources/catalogue';
 import { materialListSql, materialRules } from '../server/src/resources/materials';
+import { encodeWhere, median, printQueryPlan, timeRequests } from './measure';
 
 const EXTRA = 10_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 500);
 const WARM_UP = 50;
-
-const encode = (conditions: unknown) => Buffer.from(JSON.stringify(conditions), 'utf8').toString('base64url');
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 const dir = mkdtempSync(join(tmpdir(), 'qvpm-bench-'));
 const app = await buildApp({
@@ -80,17 +75,14 @@ try {
 
   console.log(`materials in the catalogue: ${count}; ${RUNS} timed requests per case`);
   for (const [name, conditions] of cases) {
-    const query = { page: '0', size: '10', sort: 'marClassCode,code', where: encode(conditions) };
-    const times: number[] = [];
-    let total = 0;
-    for (let i = 0; i < WARM_UP + RUNS; i++) {
-      const started = process.hrtime.bigint();
-      const res = await app.inject({ method: 'GET', url: '/qvpm/api/material', query, headers });
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      if (res.statusCode !== 200) throw new Error(`${res.statusCode} ${res.body}`);
-      total = res.json<{ page: { totalElements: number } }>().page.totalElements;
-      if (i >= WARM_UP) times.push(ms);
-    }
+    const query = { page: '0', size: '10', sort: 'marClassCode,code', where: encodeWhere(conditions) };
+    const { times, last } = await timeRequests(
+      app,
+      { method: 'GET', url: '/qvpm/api/material', query, headers },
+      RUNS,
+      WARM_UP,
+    );
+    const total = last.json<{ page: { totalElements: number } }>().page.totalElements;
     console.log(`\n${name}: ${total} matches, median ${median(times).toFixed(3)} ms per request`);
 
     const user = { ...userInfo, username: 'pm' };
@@ -99,13 +91,8 @@ try {
     for (const [label, text, params] of [
       ['count', sql.count, q.where.params],
       ['page', sql.page, [...q.where.params, q.size, q.offset]],
-    ] as const) {
-      console.log(`  ${label}: ${text.replace(/\s+/g, ' ').trim()}`);
-      const plan = app.db
-        .prepare<unknown[], { id: number; parent: number; detail: string }>(`EXPLAIN QUERY PLAN ${text}`)
-        .all(...params);
-      for (const step of plan) console.log(`    ${step.parent === 0 ? '' : '  '}${step.detail}`);
-    }
+    ] as const)
+      printQueryPlan(app.db, label, text, params);
   }
 } finally {
   await app.close();

@@ -8,6 +8,7 @@ import { formatDate, formatDateTime } from '../server/src/dates';
 import { parsePagedQuery } from '../server/src/pagedQuery';
 import { SeededRandom } from '../server/src/random';
 import { storeReqListRules, storeReqListSql } from '../server/src/resources/storeReq';
+import { encodeWhere, median, printQueryPlan, timeRequests } from './measure';
 
 const BILLS = Number(process.env.BENCH_BILLS ?? 100_000);
 /** Bills of the submission's project among them: its drawn and requested quantities are summed. */
@@ -18,12 +19,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 200);
 const WARM_UP = 20;
 const PM = 'U1001';
 const PROJECT = 'C9001';
-
-const encode = (conditions: unknown) => Buffer.from(JSON.stringify(conditions), 'utf8').toString('base64url');
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 const dir = mkdtempSync(join(tmpdir(), 'qvpm-bench-'));
 const app = await buildApp({
@@ -137,17 +132,19 @@ try {
     ['bill-number search', [{ fieldName: 'vbillcode', operator: 'like', value: '0012' }], 0],
   ];
   for (const [name, conditions, page] of cases) {
-    const query = { page: String(page), size: '10', sort: 'creationtime,desc', where: encode(conditions) };
-    const times: number[] = [];
-    let total = 0;
-    for (let i = 0; i < WARM_UP + RUNS; i++) {
-      const started = process.hrtime.bigint();
-      const res = await app.inject({ method: 'GET', url: '/qvpm/api/storeReq', query, headers });
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      if (res.statusCode !== 200) throw new Error(`${res.statusCode} ${res.body}`);
-      total = res.json<{ page: { totalElements: number } }>().page.totalElements;
-      if (i >= WARM_UP) times.push(ms);
-    }
+    const query = {
+      page: String(page),
+      size: '10',
+      sort: 'creationtime,desc',
+      where: encodeWhere(conditions),
+    };
+    const { times, last } = await timeRequests(
+      app,
+      { method: 'GET', url: '/qvpm/api/storeReq', query, headers },
+      RUNS,
+      WARM_UP,
+    );
+    const total = last.json<{ page: { totalElements: number } }>().page.totalElements;
     console.log(`\n${name}: ${total} bills, median ${median(times).toFixed(3)} ms per request`);
     if (page !== 0 || conditions.length !== 1 || conditions[0] === undefined) continue;
     const q = parsePagedQuery(query, storeReqListRules);
@@ -155,13 +152,8 @@ try {
     for (const [label, text, params] of [
       ['count', sql.count, [PM, ...q.where.params]],
       ['page', sql.page, [PM, ...q.where.params, q.size, q.offset]],
-    ] as const) {
-      console.log(`  ${label}: ${text.replace(/\s+/g, ' ').trim()}`);
-      const plan = db
-        .prepare<unknown[], { parent: number; detail: string }>(`EXPLAIN QUERY PLAN ${text}`)
-        .all(...params);
-      for (const step of plan) console.log(`    ${step.parent === 0 ? '' : '  '}${step.detail}`);
-    }
+    ] as const)
+      printQueryPlan(db, label, text, params);
   }
 
   const today = formatDate(new Date());
