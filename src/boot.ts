@@ -26,15 +26,8 @@ function startApp(): Promise<void> {
 /** The code of the pages after a sign-in, fetched and compiled while the user types. */
 function warmUp(): Promise<unknown> {
   const ignore = () => undefined;
-  // All at once: the home page imports its tabs only when it runs, one round trip later.
-  return Promise.all(
-    [
-      () => import('./main'),
-      () => import('./page/HomePage'),
-      () => import('./page/ProjectListPage'),
-      () => import('./page/SupplierOrderListPage'),
-    ].map((load) => load().catch(ignore)),
-  );
+  // The home page (which brings its tabs) is run now too, not only when a sign-in asks for it.
+  return Promise.all([import('./main'), import('./page/HomePage')].map((loading) => loading.catch(ignore)));
 }
 
 const handoff = loginHandoff();

@@ -4,9 +4,9 @@ import {
   ProjectMaterialConsumeBloc,
   accountingMonthBounds,
   currentAccountingMonth,
-  monthText,
   type ConsumeOutcome,
 } from './ProjectMaterialConsumeBloc';
+import { monthText } from '../util/dateText';
 import { deferred } from '../test/deferred';
 
 const entry = (code: string, mny: number): JsonMap => ({

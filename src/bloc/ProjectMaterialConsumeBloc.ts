@@ -3,6 +3,7 @@ import { BlocBase } from './bloc_provider';
 import type { MaterialConsume } from '../model/MaterialConsume';
 import { failureText } from '../util/RestUtil';
 import { Pair } from '../util/Pair';
+import { localDayText } from '../util/dateText';
 
 /**
  * What the consumption stream carries. A failure travels as a value, not as a stream error:
@@ -23,17 +24,9 @@ async function loadMonth(projectId: string, startDate: string, endDate: string):
   return group(await ProjectListService.getMaterialConsume(projectId, startDate, endDate));
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd" of a local calendar day. */
-export function dayText(year: number, month: number, day: number): string {
-  const d = new Date(year, month - 1, day);
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** "yyyy-MM" of a date, as the month button shows it. */
-export function monthText(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}`;
+/** "yyyy-MM-dd" of a local calendar day; a day or month out of range rolls over, as Date does. */
+function dayText(year: number, month: number, day: number): string {
+  return localDayText(new Date(year, month - 1, day));
 }
 
 /**

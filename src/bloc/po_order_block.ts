@@ -11,9 +11,6 @@ const PAGE_SIZE = 10;
 
 export type ProcessOutcome = { ok: true; order: PoOrder } | { ok: false; error: string };
 
-/** The text a page shows for a failed order call: the server's own words, or why no reply came. */
-export const orderFailureText = (error: unknown): string => RestUtil.errorText(error);
-
 /**
  * The orders of one work queue, loaded page by page through the shared paged list, and the
  * order of a detail page, each published on its own stream. Errors end a stream: the page
@@ -80,14 +77,14 @@ export class PoOrderBloc extends BlocBase {
     try {
       this.orderDetail.next(await PoOrderService.getOrderDetail(orderId));
     } catch (e) {
-      this.orderDetail.error(orderFailureText(e));
+      this.orderDetail.error(RestUtil.errorText(e));
     }
   }
 
   /** One search, apart from the paged state; its failure arrives as the text to show. */
   getSearchStream(query: OrderQuery): Observable<PoOrder[]> {
     return defer(() => PoOrderService.search(query)).pipe(
-      catchError((e) => throwError(() => orderFailureText(e))),
+      catchError((e) => throwError(() => RestUtil.errorText(e))),
     );
   }
 
@@ -131,7 +128,7 @@ export class PoOrderBloc extends BlocBase {
       this.removeFromList(orderId);
       return { ok: true, order };
     } catch (e) {
-      const error = orderFailureText(e);
+      const error = RestUtil.errorText(e);
       this.orderList.error(error);
       return { ok: false, error };
     }

@@ -7,6 +7,13 @@ import { decimalText } from '../util/numberFormat';
  */
 export type RowValue = string | number | null | undefined;
 
+/** A JSON value as a row shows it: a text as it stands, a number as the server sent it. */
+export function rowValue(value: unknown): RowValue {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return undefined;
+}
+
 export function valueText(value: RowValue): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return decimalText(value);

@@ -1,4 +1,5 @@
-import { localDayText, parseIsoDate, StoreReqBill } from './StoreReqBill';
+import { localDayText } from '../util/dateText';
+import { parseIsoDate, StoreReqBill } from './StoreReqBill';
 import { StoreReqRow } from './StoreReqRow';
 
 const fullBill = {

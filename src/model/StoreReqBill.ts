@@ -1,4 +1,5 @@
-import { isMap, mapList, optBool, optString, optText, type JsonMap } from './json';
+import { localDayText } from '../util/dateText';
+import { isMap, mapList, optBool, optIntStrict, optString, optText, type JsonMap } from './json';
 import { StoreReqRow, type StoreReqRowMap } from './StoreReqRow';
 
 export interface StoreReqBillFields {
@@ -74,13 +75,6 @@ export function parseIsoDate(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** "yyyy-MM-dd" of the local calendar day: a day picked at local midnight stays that day. */
-export function localDayText(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 function validDate(date: Date | undefined): date is Date {
   return date instanceof Date && !Number.isNaN(date.getTime());
 }
@@ -141,7 +135,7 @@ export class StoreReqBill {
       id: optText(map.id),
       vbillcode: optString(map.vbillcode),
       projectId: optText(map.projectId),
-      fbillstatus: intOnly(map.fbillstatus),
+      fbillstatus: optIntStrict(map.fbillstatus),
       project: isMap(map.contract) ? map.contract : undefined,
       dreqdate: parseIsoDate(map.dreqdate),
       dmakedate: parseIsoDate(map.dmakedate),
@@ -180,8 +174,4 @@ export class StoreReqBill {
       details: this.details.map((row) => row.toMap()),
     };
   }
-}
-
-function intOnly(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }

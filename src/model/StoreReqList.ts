@@ -1,4 +1,4 @@
-import { asMap, optBool, optString, optText, pick } from './json';
+import { asMap, optBool, optIntStrict, optString, optText, pick } from './json';
 import { LOADING_ID } from './RestObject';
 
 /**
@@ -41,10 +41,6 @@ export function isEditableBillStatus(code: number | undefined): boolean {
   return code === 0 || code === 7;
 }
 
-function intOnly(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
 /** One bill as the requisition list shows it. */
 export class StoreReqList {
   id?: string = '';
@@ -80,7 +76,7 @@ export class StoreReqList {
     row.urgency = optBool(map.urgency);
     row.vbillcode = optString(map.vbillcode);
     row.dmakedate = optString(map.dmakedate);
-    row.fbillstatus = intOnly(map.fbillstatus);
+    row.fbillstatus = optIntStrict(map.fbillstatus);
     row.customerName = optString(pick(contract, 'customer', 'name'));
     row.address = optString(contract.address);
     row.contractNo = optString(contract.contractNo);

@@ -6,20 +6,13 @@ import { AuthService } from '../service/AuthService';
 import { Navigator, useRouteArgument } from '../platform/navigation';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { PageScaffold } from '../widget/PageScaffold';
+import { notBlankRules } from '../widget/formRules';
 import './ChangePassword.css';
 
 interface Fields {
   oldPassword: string;
   newPassword: string;
   confirmPassword: string;
-}
-
-function notBlank(message: string) {
-  return {
-    validator: async (_: unknown, value: unknown) => {
-      if (typeof value !== 'string' || value.trim() === '') throw new Error(message);
-    },
-  };
 }
 
 function ShieldIcon() {
@@ -91,7 +84,7 @@ export default function ChangePassword({ firstLogin }: { firstLogin?: boolean })
           {label}
         </span>
       }
-      rules={[notBlank(message)]}
+      rules={notBlankRules(message)}
     >
       <Input
         ref={autoFocusRef ? (r) => void (oldRef.current = r) : undefined}

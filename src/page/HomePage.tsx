@@ -46,15 +46,8 @@ export default function HomePage() {
 
   const _onItemTapped = (index: number) => setSelected(index);
 
-  if (role === 'Supplier') {
-    return (
-      <PageLoadBoundary>
-        <Suspense fallback={<LoadingWidget />}>
-          <SupplierOrderListPage />
-        </Suspense>
-      </PageLoadBoundary>
-    );
-  }
+  // Its code comes in this page's own file: nothing here waits for a download.
+  if (role === 'Supplier') return <SupplierOrderListPage />;
   return (
     <div className="qv-home">
       <div

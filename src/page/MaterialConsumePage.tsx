@@ -6,9 +6,9 @@ import { useStream } from '../bloc/useStream';
 import {
   ProjectMaterialConsumeBloc,
   currentAccountingMonth,
-  monthText,
   type ConsumeOutcome,
 } from '../bloc/ProjectMaterialConsumeBloc';
+import { monthText } from '../util/dateText';
 import type { MaterialConsume } from '../model/MaterialConsume';
 import { Navigator } from '../platform/navigation';
 import { QVConst } from '../util/QVConst';

@@ -1,6 +1,7 @@
 import Dialog from 'antd-mobile/es/components/dialog';
 import Form from 'antd-mobile/es/components/form';
 import TextArea from 'antd-mobile/es/components/text-area';
+import { notBlankRules } from '../widget/formRules';
 import './SpecialReasonDialog.css';
 
 interface Props {
@@ -26,16 +27,7 @@ export function SpecialReasonDialog({ visible, onCancel, onConfirm }: Props) {
   const content = (
     <>
       <Form form={form} className="qv-special-form" validateTrigger={[]}>
-        <Form.Item
-          name="reason"
-          rules={[
-            {
-              validator: async (_rule, value: unknown) => {
-                if (typeof value !== 'string' || value.trim() === '') throw new Error('特批原因不能为空');
-              },
-            },
-          ]}
-        >
+        <Form.Item name="reason" rules={notBlankRules('特批原因不能为空')}>
           <TextArea placeholder="请输入申请特批原因" autoSize={{ minRows: 2, maxRows: 5 }} maxLength={200} />
         </Form.Item>
       </Form>

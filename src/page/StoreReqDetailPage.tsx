@@ -1,9 +1,8 @@
 import { useStoreReqDetail } from '../bloc/useStoreReqDetail';
 import { useRouteArgument } from '../platform/navigation';
+import { BusyTitle } from '../widget/BusyTitle';
 import { PageScaffold } from '../widget/PageScaffold';
-import { Spinner } from '../widget/Spinner';
 import { StoreReqDetailWidget } from '../widget/StoreReqDetailWidget';
-import './StoreReqDetailPage.css';
 
 /** One requisition that can no longer be changed, loaded once when the page opens. */
 export default function StoreReqDetailPage() {
@@ -11,14 +10,8 @@ export default function StoreReqDetailPage() {
   const id = typeof argument?.id === 'string' && argument.id !== '' ? argument.id : undefined;
   const { bill, rows, loading } = useStoreReqDetail(id);
 
-  const title = (
-    <span className="qv-sreq-detail-title">
-      材料申请单详情
-      {loading && <Spinner size={16} line={2} label="加载中" />}
-    </span>
-  );
   return (
-    <PageScaffold title={title}>
+    <PageScaffold title={<BusyTitle text="材料申请单详情" loading={loading} />}>
       <StoreReqDetailWidget bill={bill} rows={rows} />
     </PageScaffold>
   );

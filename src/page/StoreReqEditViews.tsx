@@ -36,13 +36,13 @@ export function _renderHeaders({ bill, project, projectEditable, openedAt, onPro
       ) : (
         <GroupItem label="申请单号" value={bill.vbillcode} style={{ fontSize: 13 }} />
       )}
-      <div className="qv-reqedit-rule" />
+      <div className="qv-group-rule" />
       <GroupItem
         label="申请日期"
         value={dayjs(bill.dmakedate ?? openedAt).format('YYYY-MM-DD HH:mm:ss')}
         style={{ fontSize: 13 }}
       />
-      <div className="qv-reqedit-rule" />
+      <div className="qv-group-rule" />
       <Form.Item name="projectId" initialValue={projectRefOf(project)} rules={refPickerRules<RefValue>()}>
         <RefPickerFormField
           must
@@ -52,7 +52,7 @@ export function _renderHeaders({ bill, project, projectEditable, openedAt, onPro
           valueChanged={onProjectSelected}
         />
       </Form.Item>
-      <div className="qv-reqedit-rule" />
+      <div className="qv-group-rule" />
       <Form.Item
         name="dreqdate"
         initialValue={bill.dreqdate}
@@ -60,7 +60,7 @@ export function _renderHeaders({ bill, project, projectEditable, openedAt, onPro
       >
         <DatePickerFormField must title="预计送货日期" minDate={dayjs().startOf('day').toDate()} />
       </Form.Item>
-      <div className="qv-reqedit-rule" />
+      <div className="qv-group-rule" />
       <Form.Item name="memo" label="备注" initialValue={bill.vmemo} className="qv-reqedit-memo">
         <TextArea placeholder="请填写备注" autoSize={{ minRows: 1, maxRows: 3 }} rows={1} />
       </Form.Item>

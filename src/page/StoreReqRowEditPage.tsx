@@ -12,6 +12,7 @@ import { RefPickerFormField, refPickerRules } from '../widget/RefPickerFormField
 import { RowDivider } from '../widget/RowDivider';
 import { dropFocus } from './dropFocus';
 import { parseQuantity, quantityText, validateQuantity } from './rowQuantity';
+import { textValue, validatorRules } from '../widget/formRules';
 import './StoreReqRowEditPage.css';
 
 interface RowFormValues {
@@ -92,14 +93,7 @@ export default function StoreReqRowEditPage() {
       <Form.Item
         name="key_num"
         initialValue={quantityText(row.nastnum)}
-        rules={[
-          {
-            validator: async (_rule, value: unknown) => {
-              const error = validateQuantity(typeof value === 'string' ? value : undefined);
-              if (error !== undefined) throw new Error(error);
-            },
-          },
-        ]}
+        rules={validatorRules(validateQuantity, textValue)}
         className="qv-rowedit-num-item"
       >
         <Input ref={quantity} placeholder="请输入" inputMode="decimal" autoComplete="off" />

@@ -1,4 +1,4 @@
-import { RestError, type RestResp } from '../model/RestObject';
+import type { RestResp } from '../model/RestObject';
 import { ProjectList } from '../model/ProjectList';
 import { isMap, optInt, type JsonMap } from '../model/json';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
@@ -12,12 +12,6 @@ export interface ProjectQuery {
 
 function contractPath(id: string): string {
   return `/contract/${encodeURIComponent(id)}`;
-}
-
-function contentList(content: unknown): unknown[] {
-  if (content === undefined || content === null) return [];
-  if (!Array.isArray(content)) throw new RestError('unreadable', '数据格式错误：content 应为列表');
-  return content;
 }
 
 export class ProjectListService {
@@ -37,7 +31,7 @@ export class ProjectListService {
         where: CodeUtil.encodeBase64(where ?? []),
       },
     });
-    return contentList(RestUtil.contentOf(resp)).map((m) => ProjectList.fromJson(m));
+    return RestUtil.contentListOf(resp, 'content 应为列表').map((m) => ProjectList.fromJson(m));
   }
 
   /** The full contract; the reply untouched. */
@@ -49,8 +43,8 @@ export class ProjectListService {
   static async getMaterialConsume(projectId: string, startDate: string, endDate: string): Promise<JsonMap[]> {
     const query = `startDate=${encodeURIComponent(startDate)}&endDate=${encodeURIComponent(endDate)}`;
     const resp = await RestUtil.httpGet(`${contractPath(projectId)}/materialConsume?${query}`);
-    const entries = contentList(RestUtil.contentOf(resp));
-    if (!entries.every(isMap)) throw new RestError('unreadable', '数据格式错误：消耗记录应为对象');
+    const entries = RestUtil.contentListOf(resp, 'content 应为列表');
+    if (!entries.every(isMap)) throw RestUtil.unreadable('消耗记录应为对象');
     return entries;
   }
 

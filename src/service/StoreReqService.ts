@@ -1,5 +1,5 @@
 import { asMap, isMap, optInt, optText, type JsonMap } from '../model/json';
-import { RestError, type RestResp } from '../model/RestObject';
+import type { RestResp } from '../model/RestObject';
 import type { StoreReqBill } from '../model/StoreReqBill';
 import { StoreReqList } from '../model/StoreReqList';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
@@ -25,17 +25,9 @@ const said = (value: unknown) => {
 
 const billPath = (id: string) => `/storeReq/${encodeURIComponent(id)}`;
 
-const unreadable = (what: string) => new RestError('unreadable', `数据格式错误：${what}`);
-
-function rowList(content: unknown): unknown[] {
-  if (content === undefined || content === null) return [];
-  if (!Array.isArray(content)) throw unreadable('申请单列表应为列表');
-  return content;
-}
-
 function contentMap(resp: RestResp, what: string): JsonMap {
   const content = RestUtil.contentOf(resp);
-  if (!isMap(content)) throw unreadable(what);
+  if (!isMap(content)) throw RestUtil.unreadable(what);
   return content;
 }
 
@@ -54,7 +46,7 @@ export class StoreReqService {
     const resp = await StoreReqService.queryList({
       params: { page: String(page), size, sort: STORE_REQ_SORT, where: CodeUtil.encodeBase64(where) },
     });
-    const rows = rowList(RestUtil.contentOf(resp)).map((m) => StoreReqList.fromJson(m));
+    const rows = RestUtil.contentListOf(resp, '申请单列表应为列表').map((m) => StoreReqList.fromJson(m));
     const total = optInt(asMap(asMap(resp.data).page).totalElements) ?? 0;
     return new Pair(total, rows);
   }

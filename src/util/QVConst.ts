@@ -1,13 +1,11 @@
 import { EventBus } from './EventBus';
-import { DecimalPatternFormat } from './numberFormat';
+import { moneyFormat, type DecimalPatternFormat } from './numberFormat';
 
-let formatter: DecimalPatternFormat | undefined;
 let bus: EventBus | undefined;
 
 export class QVConst {
   static get numFormatter(): DecimalPatternFormat {
-    formatter ??= new DecimalPatternFormat();
-    return formatter;
+    return moneyFormat;
   }
 
   static get eventBus(): EventBus {

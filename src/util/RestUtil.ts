@@ -89,6 +89,19 @@ export class RestUtil {
     return body.content;
   }
 
+  /** The payload of an accepted reply as a list: none is an empty one, anything else unreadable. */
+  static contentListOf(resp: RestResp, what: string): unknown[] {
+    const content = RestUtil.contentOf(resp);
+    if (content === undefined || content === null) return [];
+    if (!Array.isArray(content)) throw RestUtil.unreadable(what);
+    return content;
+  }
+
+  /** A reply that came but cannot be read; `what` says what was wrong with it. */
+  static unreadable(what: string): RestError {
+    return new RestError('unreadable', `数据格式错误：${what}`);
+  }
+
   /**
    * The text a page shows for a failed call: the server's own words for a reply it cannot
    * use, "网络异常：" and the reason when no usable reply came.

@@ -29,9 +29,10 @@ export function decimalText(value: number): string {
   return String(value);
 }
 
-const money = new DecimalPatternFormat();
+/** The one formatter of the money pattern "#,###.00". */
+export const moneyFormat = new DecimalPatternFormat();
 
-/** An amount in the money pattern "#,###.00"; nothing for an absent amount. */
+/** An amount in the money pattern; nothing for an absent amount. */
 export function moneyText(value: number | undefined): string {
-  return value === undefined ? '' : money.format(value);
+  return value === undefined ? '' : moneyFormat.format(value);
 }

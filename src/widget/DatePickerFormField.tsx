@@ -3,7 +3,8 @@ import dayjs from 'dayjs';
 import DatePicker from 'antd-mobile/es/components/date-picker';
 import type { FormItemProps } from 'antd-mobile/es/components/form';
 import { DownOutline } from 'antd-mobile-icons';
-import { PickerFieldFrame, validatorRules } from './PickerFieldFrame';
+import { PickerFieldFrame } from './PickerFieldFrame';
+import { validatorRules } from './formRules';
 
 // The wheel needs some first year; this one is as good as "no limit" for the dates picked here.
 const EARLIEST = new Date(1900, 0, 1);

@@ -15,11 +15,7 @@ interface GroupItemProps {
 
 /** One label-and-value row; a row with a route opens it when tapped. */
 // A row carries its route and argument as data, so the pair is checked where the row is made.
-const openRow = (name: RouteName, argument: unknown) =>
-  (Navigator as unknown as { pushNamed(n: RouteName, a: unknown): Promise<unknown> }).pushNamed(
-    name,
-    argument,
-  );
+const openRow = (name: RouteName, argument: unknown) => Navigator.pushRoute(name, argument);
 
 export function GroupItem({ label, value, url, params, style }: GroupItemProps) {
   const content = (

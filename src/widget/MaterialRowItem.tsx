@@ -1,11 +1,8 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { optText, pick, type JsonMap } from '../model/json';
-import { valueText } from '../model/RowItemData';
+import { rowValue, valueText } from '../model/RowItemData';
 import { Navigator } from '../platform/navigation';
 import './MaterialRowItem.css';
-
-const quantity = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : optText(value);
 
 /** One material row of a bill: code, then name and size beside quantity and unit; opens the row's detail. */
 export function MaterialRowItem({ row }: { row: JsonMap }) {
@@ -18,7 +15,7 @@ export function MaterialRowItem({ row }: { row: JsonMap }) {
           {material('name') ?? ''} {material('materialspec') ?? ''}
         </span>
         <span className="qv-mrow-num">
-          {valueText(quantity(row.nastnum))} {material('measUnitName') ?? ''}
+          {valueText(rowValue(row.nastnum))} {material('measUnitName') ?? ''}
         </span>
         <RightOutline className="qv-mrow-arrow" aria-hidden />
       </span>

@@ -1,12 +1,6 @@
 import { optText, pick, type JsonMap } from '../model/json';
-import { RowItemData, type RowValue } from '../model/RowItemData';
+import { RowItemData, rowValue } from '../model/RowItemData';
 import { GroupWidget } from './GroupWidget';
-
-/** A number as the server sent it (in its decimal text form), a text as it stands. */
-function amount(value: unknown): RowValue {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return optText(value);
-}
 
 export function getGroupWidgets(row: JsonMap): RowItemData[][] {
   const material = (key: string) => optText(pick(row, 'material', key));
@@ -22,9 +16,9 @@ export function getGroupWidgets(row: JsonMap): RowItemData[][] {
       new RowItemData('品牌', material('brandName')),
     ],
     [
-      new RowItemData('数量', amount(row.nastnum)),
+      new RowItemData('数量', rowValue(row.nastnum)),
       new RowItemData('计量单位', material('measUnitName')),
-      new RowItemData('结算价', amount(row.settlePrice)),
+      new RowItemData('结算价', rowValue(row.settlePrice)),
     ],
     // The row editor shows the memo under the same label.
     [new RowItemData('备注', optText(row.vbmemo))],

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { FormItemProps } from 'antd-mobile/es/components/form';
 import './PickerFormField.css';
 
 interface Props {
@@ -37,22 +36,4 @@ export function PickerFieldFrame({ must, title, text, trailing, disabled, onTap 
       {trailing ?? <span className="qv-picker-blank" aria-hidden />}
     </button>
   );
-}
-
-/**
- * The rules of a `Form.Item` whose validator answers an error text, or nothing when valid;
- * `read` turns what the form holds into the validator's value.
- */
-export function validatorRules<T>(
-  validator: (value: T | undefined) => string | undefined,
-  read: (value: unknown) => T | undefined,
-): FormItemProps['rules'] {
-  return [
-    {
-      validator: async (_rule, value: unknown) => {
-        const error = validator(read(value));
-        if (error !== undefined) throw new Error(error);
-      },
-    },
-  ];
 }

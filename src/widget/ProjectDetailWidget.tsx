@@ -1,15 +1,8 @@
-import { RowItemData, valueText, type RowValue } from '../model/RowItemData';
+import { RowItemData, rowValue, valueText } from '../model/RowItemData';
 import { optInt, optText, pick, type JsonMap } from '../model/json';
 import { billStatusText } from '../model/StoreReqList';
 import { UIUtil } from '../util/UIUtil';
 import { GroupWidget } from './GroupWidget';
-
-/** A text as it stands; a number as the server sent it, shown in its decimal text form. */
-function amount(value: unknown): RowValue {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return undefined;
-}
 
 const name = (project: JsonMap, key: string) => optText(pick(project, key, 'name'));
 const date = (value: unknown) => UIUtil.getDate(optText(value));
@@ -43,25 +36,25 @@ export function getGroupWidgets(project: JsonMap) {
         new RowItemData('实际完工时间', date(project.realFinishDate)),
       ],
     },
-    { items: [new RowItemData('合同金额', amount(project.contractMny))] },
+    { items: [new RowItemData('合同金额', rowValue(project.contractMny))] },
     {
-      title: `应收合计:${valueText(amount(project.planTotal))}`,
+      title: `应收合计:${valueText(rowValue(project.planTotal))}`,
       items: [
-        new RowItemData('应收一期', amount(project.pfirstMny)),
-        new RowItemData('应收二期', amount(project.psecondMny)),
-        new RowItemData('应收三期', amount(project.pthirdMny)),
-        new RowItemData('应收尾期', amount(project.plastMny)),
-        new RowItemData('应收尾款', amount(project.pchangeMny)),
+        new RowItemData('应收一期', rowValue(project.pfirstMny)),
+        new RowItemData('应收二期', rowValue(project.psecondMny)),
+        new RowItemData('应收三期', rowValue(project.pthirdMny)),
+        new RowItemData('应收尾期', rowValue(project.plastMny)),
+        new RowItemData('应收尾款', rowValue(project.pchangeMny)),
       ],
     },
     {
-      title: `实收合计:${valueText(amount(project.recTotal))}`,
+      title: `实收合计:${valueText(rowValue(project.recTotal))}`,
       items: [
-        new RowItemData('实收一期', amount(project.rfirstMny)),
-        new RowItemData('实收二期', amount(project.rsecondMny)),
-        new RowItemData('实收三期', amount(project.rthirdMny)),
-        new RowItemData('实收尾期', amount(project.rlastMny)),
-        new RowItemData('实收尾款', amount(project.rchangeMny)),
+        new RowItemData('实收一期', rowValue(project.rfirstMny)),
+        new RowItemData('实收二期', rowValue(project.rsecondMny)),
+        new RowItemData('实收三期', rowValue(project.rthirdMny)),
+        new RowItemData('实收尾期', rowValue(project.rlastMny)),
+        new RowItemData('实收尾款', rowValue(project.rchangeMny)),
       ],
     },
   ];

@@ -4,7 +4,8 @@ import { RightOutline } from 'antd-mobile-icons';
 import { Navigator, type RouteArgument, type RouteName, type RouteResult } from '../platform/navigation';
 import { failureText } from '../util/RestUtil';
 import { UIUtil, useUIContext } from '../util/UIUtil';
-import { PickerFieldFrame, validatorRules } from './PickerFieldFrame';
+import { PickerFieldFrame } from './PickerFieldFrame';
+import { validatorRules } from './formRules';
 
 interface Props<N extends RouteName> {
   /** Given by the enclosing Form.Item. */
@@ -26,9 +27,7 @@ interface Props<N extends RouteName> {
 
 // Routes are typed per name; for a name only known as a type parameter the argument is
 // checked at this field's props instead.
-type UntypedPush = (name: RouteName, argument?: unknown) => Promise<unknown>;
-const push = (name: RouteName, argument: unknown) =>
-  (Navigator.pushNamed as UntypedPush).call(Navigator, name, argument);
+const push = (name: RouteName, argument: unknown) => Navigator.pushRoute(name, argument);
 
 /**
  * A form field whose value is picked on another page: one row with the title and the value,

@@ -1,5 +1,6 @@
 import { isEditableBillStatus, type StoreReqList } from '../model/StoreReqList';
 import { Navigator } from '../platform/navigation';
+import { cut } from '../util/textCut';
 import { CommonEndLine } from './CommonEndLine';
 import './StoreReqListRowItem.css';
 
@@ -7,8 +8,7 @@ const CUSTOMER_MAX = 18;
 
 /** The customer's name cut to 18 characters, "..." marking the cut. */
 export function customerText(name: string | undefined): string {
-  const chars = Array.from(name ?? '');
-  return chars.length > CUSTOMER_MAX ? `${chars.slice(0, CUSTOMER_MAX).join('')}...` : chars.join('');
+  return cut(name, CUSTOMER_MAX);
 }
 
 /** Saved and submitted bills open in the editor, every other bill in the read-only detail. */

@@ -7,6 +7,7 @@ import { Navigator } from '../platform/navigation';
 import { failureText } from '../util/RestUtil';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { decimalText } from '../util/numberFormat';
+import { validatorRules } from './formRules';
 import './StoreReqRowFormField.css';
 
 interface Props {
@@ -73,12 +74,5 @@ export function StoreReqRowFormField({
 export function storeReqRowRules(
   validator: (row: StoreReqRow | undefined) => string | undefined = (row) => (row ? undefined : '不能为空'),
 ): FormItemProps['rules'] {
-  return [
-    {
-      validator: async (_rule, value: unknown) => {
-        const error = validator(value as StoreReqRow | undefined);
-        if (error !== undefined) throw new Error(error);
-      },
-    },
-  ];
+  return validatorRules(validator, (value) => value as StoreReqRow | undefined);
 }

@@ -52,6 +52,16 @@ class PageStack {
     return this.pushByName<RouteResult<N>>(name, argument);
   }
 
+  /**
+   * For a route carried as data (a row's link, a picker field's page), whose argument was checked
+   * where the pair was made: the names are typed, the argument is not.
+   */
+  pushRoute(name: RouteName, argument: unknown): Promise<unknown> {
+    // Through pushNamed, so that whatever watches the typed entry sees these pushes too.
+    const push = this.pushNamed as (name: RouteName, argument?: unknown) => Promise<unknown>;
+    return push.call(this, name, argument);
+  }
+
   private pushByName<T>(name: string, argument: unknown): Promise<T | undefined> {
     const route = this.generator(name, argument);
     if (route.kind === 'root') {

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { TimelineModel } from './model/TimelineModel';
 import { TimelineClock, type FrameSource } from './TimelineClock';
 import { TimelineComponent } from './TimelineComponent';
-import { cut } from './TimelineElement';
+import { cut } from '../../util/textCut';
 import { lineSegment } from './TimelinePainter';
 
 const steps = (n: number) =>

@@ -1,16 +1,11 @@
 import { memo } from 'react';
+import { cut } from '../../util/textCut';
 import type { TimelineModel } from './model/TimelineModel';
 import type { TimelineClock } from './TimelineClock';
 import { ROW_HEIGHT, TimelinePainter } from './TimelinePainter';
 
 const TITLE_MAX = 47;
 const DESCRIPTION_MAX = 50;
-
-/** The first `max` characters and "..." when the text is longer. */
-export function cut(text: string | undefined, max: number): string {
-  const chars = Array.from(text ?? '');
-  return chars.length > max ? `${chars.slice(0, max).join('')}...` : chars.join('');
-}
 
 interface Props {
   model: TimelineModel;
