@@ -86,7 +86,7 @@ try {
     console.log(`\n${name}: ${total} matches, median ${median(times).toFixed(3)} ms per request`);
 
     const user = { ...userInfo, username: 'pm' };
-    const q = parsePagedQuery(query, materialRules(app.db, user));
+    const q = parsePagedQuery(query, materialRules(app.db)(user));
     const sql = materialListSql(q);
     for (const [label, text, params] of [
       ['count', sql.count, q.where.params],

@@ -42,10 +42,12 @@ export function currentUser(request: FastifyRequest): AuthUser {
 }
 
 /** Contracts belong to managers and orders to suppliers; the other role gets a 403, not an empty list. */
-export function requireRole(request: FastifyRequest, role: UserType): AuthUser {
+export function requireRole(
+  request: FastifyRequest,
+  role: UserType,
+  refusal = role === 'PM' ? '仅项目经理可以访问项目' : '仅供应商可以访问采购订单',
+): AuthUser {
   const user = currentUser(request);
-  if (user.userType !== role) {
-    throw forbidden(role === 'PM' ? '仅项目经理可以访问项目' : '仅供应商可以访问采购订单');
-  }
+  if (user.userType !== role) throw forbidden(refusal);
   return user;
 }

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { API_CACHE_CONTROL } from './headers';
 
 const MESSAGES: Record<number, string> = {
   400: '请求格式错误',
@@ -35,7 +36,7 @@ export function frameworkErrorReply(_error: FastifyError, _request: unknown, rep
   // No route's hooks run for it, so it carries the API's headers itself.
   void reply
     .status(400)
-    .header('cache-control', 'no-store')
+    .header('cache-control', API_CACHE_CONTROL)
     .header('x-content-type-options', 'nosniff')
     .send({ code: '400', message: '请求地址不是有效的URL' });
 }
@@ -60,7 +61,7 @@ export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): 
         `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
         'Content-Type: application/json; charset=utf-8',
         `Content-Length: ${Buffer.byteLength(body)}`,
-        'Cache-Control: no-store',
+        `Cache-Control: ${API_CACHE_CONTROL}`,
         'X-Content-Type-Options: nosniff',
         'Connection: close',
         '',

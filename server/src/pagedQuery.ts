@@ -1,4 +1,5 @@
-import { badRequest } from './envelope';
+import type { Db } from './context';
+import { badRequest, ok, pageInfo } from './envelope';
 import { isObject } from './json';
 
 export type Operator = '=' | '<>' | '<=' | 'like' | 'in';
@@ -53,6 +54,22 @@ export interface PagedQuery {
 }
 
 const MAX_SIZE = 100;
+
+/**
+ * The reply of one page of a list: `sql.count` counts what `sql.page` lists, both under the same
+ * `params`; the page statement takes the size and offset after them.
+ */
+export function pageReply<Row>(
+  db: Db,
+  q: PagedQuery,
+  sql: { count: string; page: string },
+  params: unknown[],
+  toJson: (rows: Row[]) => unknown[],
+) {
+  const total = db.prepare<unknown[], { n: number }>(sql.count).get(...params);
+  const rows = db.prepare<unknown[], Row>(sql.page).all(...params, q.size, q.offset);
+  return ok(toJson(rows), pageInfo(total?.n ?? 0, q.page, q.size));
+}
 
 function singleParam(query: Record<string, unknown>, name: string): string | undefined {
   const value = query[name];

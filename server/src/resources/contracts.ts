@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireRole } from '../auth';
 import type { AppContext, ResourceModule } from '../context';
 import { parseDay } from '../dates';
-import { badRequest, notFound, ok, pageInfo } from '../envelope';
+import { badRequest, notFound, ok } from '../envelope';
 import { isObject } from '../json';
-import { parsePagedQuery, type QueryRules } from '../pagedQuery';
+import { pageReply, parsePagedQuery, type QueryRules } from '../pagedQuery';
 import { seedContracts } from './contractSeed';
 import {
   CONTRACT_SELECT,
@@ -126,14 +126,13 @@ function routes(app: FastifyInstance, { db }: AppContext): void {
     const user = requireRole(request, 'PM');
     const q = parsePagedQuery(request.query, listQuery);
     const filter = `WHERE c.pm_id = ? AND (${q.where.sql})`;
-    const params = [user.id, ...q.where.params];
-    const total = db
-      .prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM contract c ${filter}`)
-      .get(...params);
-    const rows = db
-      .prepare<unknown[], ContractRow>(`${CONTRACT_SELECT} ${filter} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`)
-      .all(...params, q.size, q.offset);
-    return ok(rows.map(contractListJson), pageInfo(total?.n ?? 0, q.page, q.size));
+    const sql = {
+      count: `SELECT count(*) AS n FROM contract c ${filter}`,
+      page: `${CONTRACT_SELECT} ${filter} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
+    };
+    return pageReply<ContractRow>(db, q, sql, [user.id, ...q.where.params], (rows) =>
+      rows.map(contractListJson),
+    );
   });
 
   app.get<{ Params: { id: string } }>('/contract/:id', async (request) => {

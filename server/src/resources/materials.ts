@@ -1,15 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { currentUser, type AuthUser } from '../auth';
+import { requireRole, type AuthUser } from '../auth';
 import type { AppContext, Db, ResourceModule } from '../context';
-import { forbidden, notFound, ok, pageInfo } from '../envelope';
-import { parsePagedQuery, type PagedQuery, type QueryRules, type SqlFilter } from '../pagedQuery';
+import { notFound, ok } from '../envelope';
+import { pageReply, parsePagedQuery, type PagedQuery, type QueryRules, type SqlFilter } from '../pagedQuery';
 import { AUX_PARENT } from './catalogue';
 import { MATERIAL_SELECT, classTree, materialJson, type ClassRow, type MaterialRow } from './materialJson';
 import { MATERIAL_SCHEMA, seedMaterials } from './materialSeed';
 import { refProjectRoutes } from './refProject';
-
-/** 半包装修: the customer buys the main materials himself; the contractor supplies only auxiliaries. */
-const HALF_PACKAGE_TYPE = 'PT02';
+import { HALF_PACKAGE_TYPE } from './storeReqRules';
 
 const listQuery: QueryRules = {
   fields: {
@@ -28,35 +26,33 @@ const listQuery: QueryRules = {
   tieBreaker: 'm.id',
 };
 
-function requireManager(request: FastifyRequest): AuthUser {
-  const user = currentUser(request);
-  if (user.userType !== 'PM') throw forbidden('仅项目经理可以查询材料');
-  return user;
-}
+const requireManager = (request: FastifyRequest) => requireRole(request, 'PM', '仅项目经理可以查询材料');
 
-/** What a contract may draw, by its type; another manager's contract is treated as missing. */
-function projectFilter(db: Db, user: AuthUser) {
+/**
+ * The list query of each manager; a `projectId` condition looks his contract up and limits the
+ * list by its type (another manager's contract is treated as missing). The lookup is prepared
+ * once, with the routes.
+ */
+export function materialRules(db: Db): (user: AuthUser) => QueryRules {
   const findType = db.prepare<[string, string], { project_type_id: string }>(
     'SELECT project_type_id FROM contract WHERE id = ? AND pm_id = ?',
   );
-  return (contractId: string | number): SqlFilter => {
-    const contract = findType.get(String(contractId), user.id);
-    if (!contract) throw notFound('没有找到该项目');
-    if (contract.project_type_id === HALF_PACKAGE_TYPE)
-      return { sql: 'mc.parent_id = ?', params: [AUX_PARENT.id] };
-    return { sql: '1', params: [] };
-  };
-}
-
-/** The list query of one manager; a `projectId` condition looks his contract up. */
-export function materialRules(db: Db, user: AuthUser): QueryRules {
-  return {
+  const projectFilter =
+    (user: AuthUser) =>
+    (contractId: string | number): SqlFilter => {
+      const contract = findType.get(String(contractId), user.id);
+      if (!contract) throw notFound('没有找到该项目');
+      if (contract.project_type_id === HALF_PACKAGE_TYPE)
+        return { sql: 'mc.parent_id = ?', params: [AUX_PARENT.id] };
+      return { sql: '1', params: [] };
+    };
+  return (user) => ({
     ...listQuery,
     fields: {
       ...listQuery.fields,
-      projectId: { type: 'text', operators: ['='], toSql: projectFilter(db, user) },
+      projectId: { type: 'text', operators: ['='], toSql: projectFilter(user) },
     },
-  };
+  });
 }
 
 export function materialListSql(q: PagedQuery) {
@@ -68,12 +64,12 @@ export function materialListSql(q: PagedQuery) {
 
 function routes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const rulesFor = materialRules(db);
   app.get('/material', async (request) => {
-    const q = parsePagedQuery(request.query, materialRules(db, requireManager(request)));
-    const sql = materialListSql(q);
-    const total = db.prepare<unknown[], { n: number }>(sql.count).get(...q.where.params);
-    const rows = db.prepare<unknown[], MaterialRow>(sql.page).all(...q.where.params, q.size, q.offset);
-    return ok(rows.map(materialJson), pageInfo(total?.n ?? 0, q.page, q.size));
+    const q = parsePagedQuery(request.query, rulesFor(requireManager(request)));
+    return pageReply<MaterialRow>(db, q, materialListSql(q), q.where.params, (rows) =>
+      rows.map(materialJson),
+    );
   });
 
   const allClasses = db.prepare<[], ClassRow>(

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireRole } from '../auth';
 import type { AppContext, ResourceModule } from '../context';
 import { formatDateTime } from '../dates';
-import { badRequest, notFound, ok, pageInfo, refusal } from '../envelope';
+import { badRequest, notFound, ok, refusal } from '../envelope';
 import { bodyObject, optionalString, requireString } from '../json';
-import { parsePagedQuery, type QueryRules } from '../pagedQuery';
+import { pageReply, parsePagedQuery, type QueryRules } from '../pagedQuery';
 import { decide, PROCESS_TYPE, QUEUE_SQL, type OrderAction, type Queue } from './poOrderActions';
 import { ordersJson, type OrderRow } from './poOrderJson';
 import { seedPoOrders } from './poOrderSeed';
@@ -95,16 +95,11 @@ function routes(app: FastifyInstance, { db, now }: AppContext): void {
   function page(supplierId: string, condition: string, query: unknown) {
     const q = parsePagedQuery(query, listQuery);
     const filter = `WHERE o.supplier_id = ? AND (${condition}) AND (${q.where.sql})`;
-    const params = [supplierId, ...q.where.params];
-    const total = db
-      .prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM po_order o ${filter}`)
-      .get(...params);
-    const rows = db
-      .prepare<unknown[], OrderRow>(
-        `SELECT o.* FROM po_order o ${filter} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
-      )
-      .all(...params, q.size, q.offset);
-    return ok(ordersJson(db, rows), pageInfo(total?.n ?? 0, q.page, q.size));
+    const sql = {
+      count: `SELECT count(*) AS n FROM po_order o ${filter}`,
+      page: `SELECT o.* FROM po_order o ${filter} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
+    };
+    return pageReply<OrderRow>(db, q, sql, [supplierId, ...q.where.params], (rows) => ordersJson(db, rows));
   }
 
   for (const [path, queue] of Object.entries(QUEUE_PATHS)) {

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRole } from '../auth';
 import type { AppContext } from '../context';
-import { ok, pageInfo } from '../envelope';
 import { compact } from '../json';
-import { parsePagedQuery, type QueryRules } from '../pagedQuery';
+import { pageReply, parsePagedQuery, type QueryRules } from '../pagedQuery';
 
 const listQuery: QueryRules = {
   fields: {
@@ -37,24 +36,22 @@ export function refProjectRoutes(app: FastifyInstance, { db }: AppContext): void
     const user = requireRole(request, 'PM');
     const q = parsePagedQuery(request.query, listQuery);
     const filter = `FROM contract c WHERE c.pm_id = ? AND (${q.where.sql})`;
-    const params = [user.id, ...q.where.params];
-    const total = db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n ${filter}`).get(...params);
-    const rows = db
-      .prepare<unknown[], ProjectRow>(
-        `SELECT c.id, c.code, c.customer_name, c.address, c.building, c.project_type_name
+    const sql = {
+      count: `SELECT count(*) AS n ${filter}`,
+      page: `SELECT c.id, c.code, c.customer_name, c.address, c.building, c.project_type_name
          ${filter} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
-      )
-      .all(...params, q.size, q.offset);
-    const content = rows.map((r) =>
-      compact({
-        id: r.id,
-        code: r.code,
-        customer: r.customer_name,
-        address: r.address,
-        building: r.building,
-        projectType: r.project_type_name,
-      }),
+    };
+    return pageReply<ProjectRow>(db, q, sql, [user.id, ...q.where.params], (rows) =>
+      rows.map((r) =>
+        compact({
+          id: r.id,
+          code: r.code,
+          customer: r.customer_name,
+          address: r.address,
+          building: r.building,
+          projectType: r.project_type_name,
+        }),
+      ),
     );
-    return ok(content, pageInfo(total?.n ?? 0, q.page, q.size));
   });
 }

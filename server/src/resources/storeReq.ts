@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRole, type AuthUser } from '../auth';
 import type { AppContext, ResourceModule } from '../context';
-import { badRequest, notFound, ok, pageInfo, refusal } from '../envelope';
-import { parsePagedQuery, type PagedQuery, type QueryRules } from '../pagedQuery';
+import { badRequest, notFound, ok, refusal } from '../envelope';
+import { pageReply, parsePagedQuery, type PagedQuery, type QueryRules } from '../pagedQuery';
 import { BillReader, LIST_SELECT, listItemJson, type ListRow } from './storeReqJson';
 import { EDITABLE_STATUSES, STATUS_TEXT, isUnstoredBillId } from './storeReqRules';
 import { BillSaver, Refusal, sentBill, type SaveMode, type SentBill } from './storeReqSave';
@@ -97,16 +97,13 @@ const deleteRefusal = (reason: string) => ({ ...refusal(reason), content: reason
 function routes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const reader = new BillReader(db);
-  const saver = new BillSaver(ctx);
+  const saver = new BillSaver(ctx, reader);
 
   app.get('/storeReq', async (request) => {
     const user = requireRole(request, 'PM');
     const q = parsePagedQuery(request.query, storeReqListRules);
     const sql = storeReqListSql(q);
-    const params = [user.id, ...q.where.params];
-    const total = db.prepare<unknown[], { n: number }>(sql.count).get(...params);
-    const rows = db.prepare<unknown[], ListRow>(sql.page).all(...params, q.size, q.offset);
-    return ok(rows.map(listItemJson), pageInfo(total?.n ?? 0, q.page, q.size));
+    return pageReply<ListRow>(db, q, sql, [user.id, ...q.where.params], (rows) => rows.map(listItemJson));
   });
 
   app.get<{ Params: { id: string } }>('/storeReq/:id/progress', async (request) => {
@@ -136,33 +133,35 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
       .immediate();
   });
 
-  function save(mode: SaveMode, user: AuthUser, sent: SentBill) {
+  /** Saves the bill and answers with what `content` makes of the result, or with the refusal. */
+  function saveReply(
+    mode: SaveMode,
+    user: AuthUser,
+    sent: SentBill,
+    content: (result: ReturnType<BillSaver['save']>) => unknown,
+  ) {
     try {
-      return saver.save(mode, user, sent);
+      return ok(content(saver.save(mode, user, sent)));
     } catch (error) {
-      if (error instanceof Refusal) return error;
+      if (error instanceof Refusal) return refusal(error.message);
       throw error;
     }
   }
 
   app.post('/storeReq/createOrUpdate', async (request) => {
     const user = requireRole(request, 'PM');
-    const result = save('submit', user, sentBill(request.body));
-    if (result instanceof Refusal) return refusal(result.message);
-    const { check, bill } = result;
-    return ok({
+    return saveReply('submit', user, sentBill(request.body), ({ check, bill }) => ({
       overBudget: check.overBudget,
       overApplied: !check.overBudget && check.overLimit,
       budgets: check.budgets,
       validates: check.validates,
       bill,
-    });
+    }));
   });
 
   app.post('/storeReq/specialApply', async (request) => {
     const user = requireRole(request, 'PM');
-    const result = save('special', user, sentBill(request.body));
-    return result instanceof Refusal ? refusal(result.message) : ok(result.bill);
+    return saveReply('special', user, sentBill(request.body), (result) => result.bill);
   });
 
   app.put<{ Params: { id: string } }>('/storeReq/specialApply/:id', async (request) => {
@@ -172,8 +171,7 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     if (sent.id !== null && sent.id !== id) throw badRequest('请求地址与申请单的 id 不一致');
     // Only a stored bill has an address of its own; an id the device made up names none.
     if (isUnstoredBillId(id)) return refusal('没有找到该申请单');
-    const result = save('special', user, { ...sent, id });
-    return result instanceof Refusal ? refusal(result.message) : ok(result.bill);
+    return saveReply('special', user, { ...sent, id }, (result) => result.bill);
   });
 }
 

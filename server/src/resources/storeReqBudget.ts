@@ -1,5 +1,6 @@
 import type { Db } from '../context';
-import { DRAWN_STATUSES, STATUS, roundMny, roundNum } from './storeReqRules';
+import { roundMoney } from './catalogue';
+import { DRAWN_STATUSES, STATUS, roundNum } from './storeReqRules';
 
 /** A catalogue material with its leaf class, as the checks and the verdict need it. */
 export interface MaterialInfo {
@@ -61,11 +62,11 @@ function budgetJson(material: MaterialInfo, plan: PlanLine | undefined, used: Us
     planNum,
     planMny: plan?.plan_mny ?? 0,
     finalNum: roundNum(finalNum),
-    finalMny: roundMny(used?.finalMny ?? 0),
+    finalMny: roundMoney(used?.finalMny ?? 0),
     inProgressNum: roundNum(inProgressNum),
-    inProgressMny: roundMny(used?.inProgressMny ?? 0),
+    inProgressMny: roundMoney(used?.inProgressMny ?? 0),
     totalNum,
-    totalMny: roundMny((used?.finalMny ?? 0) + (used?.inProgressMny ?? 0) + bill.mny),
+    totalMny: roundMoney((used?.finalMny ?? 0) + (used?.inProgressMny ?? 0) + bill.mny),
     exceedNum: Math.max(0, roundNum(totalNum - planNum)),
     overApplied: totalNum > planNum,
     planMaterial: {
@@ -85,8 +86,8 @@ function limitJson(material: MaterialInfo, planMnyMax: number, mny: number) {
     marClassCode: material.mar_class_code,
     marClassName: material.mar_class_name,
     planMnyMax,
-    mny: roundMny(mny),
-    exceed: roundMny(mny - planMnyMax),
+    mny: roundMoney(mny),
+    exceed: roundMoney(mny - planMnyMax),
   };
 }
 

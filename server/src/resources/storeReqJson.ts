@@ -153,8 +153,8 @@ export class BillReader {
     return this.details.all(billId);
   }
 
-  json(bill: BillRow) {
-    const contract = this.contract.get(bill.project_id);
+  /** `contract` is the bill's contract when the caller has already read it. */
+  json(bill: BillRow, contract: ContractRow | undefined = this.contract.get(bill.project_id)) {
     return compact({
       id: bill.id,
       vbillcode: bill.bill_code,

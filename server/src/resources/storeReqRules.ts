@@ -1,5 +1,11 @@
 import type { Db } from '../context';
 
+/**
+ * 半包装修: the customer buys the main materials himself, so the contractor plans, lists and
+ * supplies only the auxiliaries.
+ */
+export const HALF_PACKAGE_TYPE = 'PT02';
+
 /** Requisition status codes; their texts are the client's one status table. */
 export const STATUS = {
   saved: 0,
@@ -52,15 +58,16 @@ export const phaseAllowed = (phase: string, receivedLevel: number): boolean =>
  * from here rather than from the highest stored number, so the number of a deleted bill is never
  * handed out again.
  */
-export function takeCounter(db: Db, name: string, count = 1): number {
-  const row = db
-    .prepare<[string, number, number], { value: number }>(
-      `INSERT INTO store_req_counter (name, value) VALUES (?, ?)
-       ON CONFLICT (name) DO UPDATE SET value = value + ? RETURNING value`,
-    )
-    .get(name, count, count);
-  if (!row) throw new Error(`counter ${name} gave no value`);
-  return row.value;
+export function counters(db: Db): (name: string, count?: number) => number {
+  const take = db.prepare<[string, number, number], { value: number }>(
+    `INSERT INTO store_req_counter (name, value) VALUES (?, ?)
+     ON CONFLICT (name) DO UPDATE SET value = value + ? RETURNING value`,
+  );
+  return (name, count = 1) => {
+    const row = take.get(name, count, count);
+    if (!row) throw new Error(`counter ${name} gave no value`);
+    return row.value;
+  };
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
@@ -70,4 +77,3 @@ export const billCodeOf = (seq: number, madeAt: Date) => `XQ${madeAt.getFullYear
 export const rowIdOf = (seq: number) => `SRD${pad(seq, 7)}`;
 
 export const roundNum = (n: number) => Math.round(n * 10_000) / 10_000;
-export const roundMny = (n: number) => Math.round(n * 100) / 100;

@@ -20,7 +20,7 @@ import {
   isUnstoredBillId,
   phaseAllowed,
   rowIdOf,
-  takeCounter,
+  counters,
 } from './storeReqRules';
 
 /** A bill as the client's editor sends it. */
@@ -90,7 +90,6 @@ interface PreparedRow {
 
 /** Saves a bill and, in the same transaction, checks it against the budget and sets its status. */
 export class BillSaver {
-  private readonly reader;
   private readonly checker;
   private readonly materials;
   private readonly insertBill;
@@ -100,9 +99,15 @@ export class BillSaver {
   private readonly deleteSteps;
   private readonly insertStep;
 
-  constructor(private readonly ctx: AppContext) {
+  private readonly takeCounter;
+
+  /** `reader` is the routes' own: its statements are prepared once. */
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly reader: BillReader,
+  ) {
     const { db } = ctx;
-    this.reader = new BillReader(db);
+    this.takeCounter = counters(db);
     this.checker = new BudgetChecker(db);
     this.materials = db.prepare<[string], MaterialInfo>(
       `SELECT m.id, m.code, m.name, m.materialspec, m.materialtype, m.meas_unit_name, m.phase, m.price,
@@ -164,14 +169,14 @@ export class BillSaver {
           id = existing.id;
           this.updateBill.run({ ...header, id });
         } else {
-          const seq = takeCounter(db, 'bill');
+          const seq = this.takeCounter('bill');
           id = billIdOf(seq);
           this.insertBill.run({ ...header, id, bill_code: billCodeOf(seq, now()), pm_id: user.id });
         }
 
         this.deleteRows.run(id);
         const fresh = rows.filter((r) => r.id === null).length;
-        let nextRow = fresh === 0 ? 0 : takeCounter(db, 'row', fresh) - fresh + 1;
+        let nextRow = fresh === 0 ? 0 : this.takeCounter('row', fresh) - fresh + 1;
         rows.forEach((r, i) =>
           this.insertRow.run(
             r.id ?? rowIdOf(nextRow++),
@@ -194,7 +199,7 @@ export class BillSaver {
 
         const saved = this.reader.own(id, user.id);
         if (!saved) throw new Error(`bill ${id} vanished while saving`);
-        return { check, bill: this.reader.json(saved) };
+        return { check, bill: this.reader.json(saved, contract) };
       })
       .immediate();
   }

@@ -1,10 +1,11 @@
 import type { Db, SeedContext } from '../context';
 import { addDays, formatDateTime } from '../dates';
 import type { SeededRandom } from '../random';
-import { AUX_PARENT } from './catalogue';
+import { AUX_PARENT, roundMoney } from './catalogue';
 import { atTime } from './contractSeed';
 import {
   DRAWN_STATUSES,
+  HALF_PACKAGE_TYPE,
   ORDINARY_BILL_TYPE,
   ORDINARY_STEPS,
   SPECIAL_BILL_TYPE,
@@ -13,9 +14,8 @@ import {
   billCodeOf,
   billIdOf,
   phaseAllowed,
-  roundMny,
   rowIdOf,
-  takeCounter,
+  counters,
 } from './storeReqRules';
 
 interface SeedContract {
@@ -83,9 +83,6 @@ const DEMO_PLAN: Record<string, number> = {
   M2501005: 2,
 };
 const DEMO_LIMITS: Record<string, number> = { MC01: 4_000, MC25: 1_200 };
-
-/** 半包装修: the customer buys the main materials himself, so they are neither planned nor requested. */
-const HALF_PACKAGE_TYPE = 'PT02';
 
 /** The other bills of pm, oldest first: what happened to each of them so far. */
 const HISTORY: number[] = [
@@ -274,7 +271,9 @@ function insertBills(
   today: Date,
   bills: PlannedBill[],
   contracts: SeedContract[],
+  materials: SeedMaterial[],
 ) {
+  const takeCounter = counters(db);
   const insertBill = db.prepare(`INSERT INTO store_req (id, bill_code, pm_id, project_id, org_id, bill_type,
       special_reason, status, urgency, bill_date, req_date, make_date, memo, creation_time, ts)
     VALUES (@id, @code, @pm, @project, @org, @type, @reason, @status, @urgency, @made, @req, @made, @memo, @made, @made)`);
@@ -283,16 +282,11 @@ function insertBills(
   const insertStep = db.prepare(
     'INSERT INTO store_req_step (bill_id, seq, step_name, finish_at) VALUES (?, ?, ?, ?)',
   );
-  const price = new Map(
-    db
-      .prepare<[], { id: string; price: number }>('SELECT id, price FROM material')
-      .all()
-      .map((m) => [m.id, m.price]),
-  );
+  const price = new Map(materials.map((m) => [m.id, m.price]));
   const orgOf = new Map(contracts.map((c) => [c.id, c.org_id]));
 
   for (const bill of [...bills].sort((a, b) => a.made.getTime() - b.made.getTime())) {
-    const seq = takeCounter(db, 'bill');
+    const seq = takeCounter('bill');
     const id = billIdOf(seq);
     const made = formatDateTime(bill.made);
     insertBill.run({
@@ -313,13 +307,13 @@ function insertBills(
       const catalogue = price.get(materialId) ?? 0;
       const stocked = bill.status === STATUS.approved || bill.status === STATUS.closed;
       insertRow.run(
-        rowIdOf(takeCounter(db, 'row')),
+        rowIdOf(takeCounter('row')),
         id,
         i + 1,
         materialId,
         num,
         catalogue,
-        stocked ? roundMny(catalogue * (0.88 + random.int(0, 7) / 100)) : null,
+        stocked ? roundMoney(catalogue * (0.88 + random.int(0, 7) / 100)) : null,
         i === 0 && bill.urgent ? '急用，请优先安排' : null,
         bill.status,
       );
@@ -361,7 +355,7 @@ function seedBudgets(
         : suppliedFor(contract, m) && (random.chance(0.85) || u !== undefined);
       if (!include) continue;
       const planNum = demo ? DEMO_PLAN[m.id] : Math.ceil((u?.num ?? 0) + typicalPlan(m));
-      const planMny = roundMny(planNum * m.price);
+      const planMny = roundMoney(planNum * m.price);
       seq += 1;
       insertLine.run(`BL${String(seq).padStart(6, '0')}`, contract.id, m.id, planNum, planMny);
       const cls = planned.get(m.mar_class_id) ?? { sum: 0, used: 0 };
@@ -395,6 +389,6 @@ export function seedStoreReqs({ db, now, random }: SeedContext): void {
     .all();
   const planner = new Planner(random, today, contracts, materials);
   planBills(planner);
-  insertBills(db, random, today, planner.bills, contracts);
+  insertBills(db, random, today, planner.bills, contracts, materials);
   seedBudgets(db, random, contracts, materials);
 }
