@@ -318,7 +318,7 @@ async function billIntact(page: Page, code: string, quantity: string): Promise<v
 async function askSpecial(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: '申请特批' }).click();
   await page.getByPlaceholder('请输入申请特批原因').fill('业主追加卫生间电路');
-  await page.locator('.qv-special-confirm').click();
+  await page.locator('.qv-special-dialog .qv-dialog-confirm').click();
 }
 
 const OVER_LIMIT = '失败原因：申请金额超标';

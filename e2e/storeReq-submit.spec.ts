@@ -151,12 +151,12 @@ test('a bill over a class limit asks for special approval with a reason, as the 
   await top(page).getByRole('button', { name: '申请特批' }).click();
   const reason = page.getByPlaceholder('请输入申请特批原因');
   await expect(reason).toBeVisible();
-  await page.locator('.qv-special-confirm').click();
+  await page.locator('.qv-special-dialog .qv-dialog-confirm').click();
   await expect(page.getByText('特批原因不能为空')).toBeVisible();
   await checkA11y(page, 'special approval reason refused');
   expect(specials).toHaveLength(0);
   await reason.fill('业主追加两个卫生间的电路改造');
-  await page.locator('.qv-special-confirm').click();
+  await page.locator('.qv-special-dialog .qv-dialog-confirm').click();
   await expect(top(page).getByText('提交成功,请等待审核结果')).toBeVisible();
   await expect(top(page).getByText(/^申请单号为：XQ\d{10}$/)).toBeVisible();
   await checkA11y(page, 'submission accepted');
@@ -223,7 +223,7 @@ test('failures: a 500 and a dropped connection show the error view; a failed spe
   await expect(top(page).getByText('失败原因：申请金额超标')).toBeVisible();
   await top(page).getByRole('button', { name: '申请特批' }).click();
   await page.getByPlaceholder('请输入申请特批原因').fill('赶工期');
-  await page.locator('.qv-special-confirm').click();
+  await page.locator('.qv-special-dialog .qv-dialog-confirm').click();
   await expect(snack(page)).toHaveText('错误：系统错误:审批流程不可用');
   await expect(top(page).getByText('失败原因：申请金额超标')).toBeVisible();
   await expect(top(page).getByRole('button', { name: '申请特批' })).toBeEnabled();

@@ -19,14 +19,7 @@ export function storeReqTabWhere(filterUnfinished: boolean, projectId?: string):
 export function storeReqTabQuery(where: readonly WhereCondition[]): PagedQuery<StoreReqList> {
   return {
     fetchPage: (page, size) =>
-      StoreReqService.queryList({
-        params: {
-          page: String(page),
-          size: String(size),
-          sort: STORE_REQ_SORT,
-          where: CodeUtil.encodeBase64(where),
-        },
-      }),
+      StoreReqService.queryList({ params: CodeUtil.pageParams(page, size, STORE_REQ_SORT, where) }),
     decode: (map) => StoreReqList.fromJson(map),
     sentinel: StoreReqList.loadingTag,
   };

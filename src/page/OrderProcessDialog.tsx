@@ -6,6 +6,7 @@ import Input from 'antd-mobile/es/components/input';
 import { Navigator } from '../platform/navigation';
 import { ProcessTypes, type PoOrder, type ProcessType } from '../model/po_order_list';
 import { DatePickerFormField, dateRules } from '../widget/DatePickerFormField';
+import { DialogButtons } from '../widget/DialogButtons';
 import './OrderProcessDialog.css';
 
 /** What the supplier confirmed: the note, and the delivery date of a delivery. */
@@ -81,15 +82,7 @@ export function OrderProcessDialog({ order, processType, onClose }: Props) {
           </Form.Item>
         )}
       </Form>
-      <div className="qv-process-buttons">
-        <button type="button" className="qv-process-cancel" onClick={() => close()}>
-          取消
-        </button>
-        <span className="qv-process-rule" aria-hidden />
-        <button type="button" className="qv-process-confirm" onClick={() => void _confirm()}>
-          确定
-        </button>
-      </div>
+      <DialogButtons onCancel={() => close()} onConfirm={() => void _confirm()} />
     </>
   );
 

@@ -2,6 +2,7 @@ import Dialog from 'antd-mobile/es/components/dialog';
 import Form from 'antd-mobile/es/components/form';
 import TextArea from 'antd-mobile/es/components/text-area';
 import { notBlankRules } from '../widget/formRules';
+import { DialogButtons } from '../widget/DialogButtons';
 import './SpecialReasonDialog.css';
 
 interface Props {
@@ -31,15 +32,7 @@ export function SpecialReasonDialog({ visible, onCancel, onConfirm }: Props) {
           <TextArea placeholder="请输入申请特批原因" autoSize={{ minRows: 2, maxRows: 5 }} maxLength={200} />
         </Form.Item>
       </Form>
-      <div className="qv-special-buttons">
-        <button type="button" className="qv-special-cancel" onClick={onCancel}>
-          取消
-        </button>
-        <span className="qv-special-rule" aria-hidden />
-        <button type="button" className="qv-special-confirm" onClick={() => void confirm()}>
-          确定
-        </button>
-      </div>
+      <DialogButtons onCancel={onCancel} onConfirm={() => void confirm()} />
     </>
   );
 

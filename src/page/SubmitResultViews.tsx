@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import { CheckCircleFill, CloseCircleFill } from 'antd-mobile-icons';
 import type { BudgetDetail } from '../model/BudgetDetail';
 import type { StoreReqValidate } from '../model/StoreReqValidate';
-import { QVConst } from '../util/QVConst';
+import { moneyText } from '../util/numberFormat';
 import { RowDivider } from '../widget/RowDivider';
+import { LoadingWidget } from '../widget/loading_widget';
 import { Spinner } from '../widget/Spinner';
 import './SubmitPage.css';
-
-const money = (value: number) => QVConst.numFormatter.format(value);
 
 function Verdict({ ok, label }: { ok: boolean; label: string }) {
   return ok ? (
@@ -48,12 +47,7 @@ function Line({ label, value, className }: { label: ReactNode; value: string; cl
 }
 
 export function SubmittingView() {
-  return (
-    <div className="qv-center qv-loading qv-submit-progress" role="status">
-      <Spinner size={28} line={4} />
-      <span className="qv-loading-text">正在提交，请稍后...</span>
-    </div>
-  );
+  return <LoadingWidget text="正在提交，请稍后..." className="qv-submit-progress" />;
 }
 
 export function SubmitSuccessPage({
@@ -110,7 +104,7 @@ export function getErrorWidget(errorText: string, onHome: () => void, onEdit?: (
 function BudgetLine({ line }: { line: BudgetDetail }) {
   const m = line.planMaterial;
   const unit = m.measUnitName ?? '';
-  const amount = (n: number) => `${money(n)} ${unit}`;
+  const amount = (n: number) => `${moneyText(n)} ${unit}`;
   return (
     <div className="qv-submit-item" role="listitem">
       <div className="qv-submit-item-title">
@@ -175,9 +169,9 @@ function LimitCheck({ check }: { check: StoreReqValidate }) {
         </span>
         <Verdict ok={!check.overLimit} label={check.overLimit ? '超出上限' : '未超出上限'} />
       </div>
-      <Line label="上限金额:" value={money(check.planMnyMax)} />
-      <Line label="累计消耗金额:" value={money(check.mny)} />
-      <Line label="超额:" value={money(check.excess)} />
+      <Line label="上限金额:" value={moneyText(check.planMnyMax)} />
+      <Line label="累计消耗金额:" value={moneyText(check.mny)} />
+      <Line label="超额:" value={moneyText(check.excess)} />
     </div>
   );
 }

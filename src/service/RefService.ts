@@ -3,20 +3,18 @@ import { RefValue } from '../model/RefValue';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
 import { RestUtil } from '../util/RestUtil';
 
-function pageParams(page: number, size: number, sort: string, where: readonly WhereCondition[]) {
-  return { page: String(page), size: String(size), sort, where: CodeUtil.encodeBase64(where) };
-}
-
 /** The reference resources the pickers list: projects to pick, materials and their classes. */
 export class RefService {
   /** One page of the projects a requisition may be for, newest contract number first; the reply untouched. */
   static projectPage(page: number, size: number, where: readonly WhereCondition[]): Promise<RestResp> {
-    return RestUtil.httpGet('/ref/project', { params: pageParams(page, size, 'code,desc', where) });
+    return RestUtil.httpGet('/ref/project', { params: CodeUtil.pageParams(page, size, 'code,desc', where) });
   }
 
   /** One page of materials in class order; the reply untouched. */
   static materialPage(page: number, size: number, where: readonly WhereCondition[]): Promise<RestResp> {
-    return RestUtil.httpGet('/material', { params: pageParams(page, size, 'marClassCode,code', where) });
+    return RestUtil.httpGet('/material', {
+      params: CodeUtil.pageParams(page, size, 'marClassCode,code', where),
+    });
   }
 
   /**

@@ -20,4 +20,9 @@ export class CodeUtil {
         : JSON.stringify(list.map((c) => ({ fieldName: c.fieldName, operator: c.operator, value: c.value })));
     return bytesToBase64(new TextEncoder().encode(text)).replace(/\+/g, '-').replace(/\//g, '_');
   }
+
+  /** The parameters of one page of a list, all as text, with its order and conditions. */
+  static pageParams(page: number, size: number, sort: string, where: readonly WhereCondition[]) {
+    return { page: String(page), size: String(size), sort, where: CodeUtil.encodeBase64(where) };
+  }
 }
