@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { FilterOutline } from 'antd-mobile-icons';
 import { usePagedList } from '../bloc/usePagedList';
 import { materialConditions, materialRefQuery } from '../bloc/refPickerQuery';
-import { optText, type JsonMap } from '../model/json';
 import type { RefValue } from '../model/RefValue';
 import { Navigator, usePopGuard, useRouteArgument } from '../platform/navigation';
 import { RefService } from '../service/RefService';
@@ -10,25 +9,7 @@ import { failureText } from '../util/RestUtil';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { MarClassFilter } from '../widget/MarClassFilter';
 import { PageScaffold } from '../widget/PageScaffold';
-import { PagedListView } from '../widget/PagedListView';
-import { RefSearchBar } from '../widget/RefSearchBar';
-import { RowDivider } from '../widget/RowDivider';
-import './RefPickerPage.css';
-
-const text = (row: JsonMap, key: string) => optText(row[key]) ?? '';
-
-function renderRow(row: JsonMap, onTap: () => void) {
-  return (
-    <button type="button" className="qv-ref-row" onClick={onTap}>
-      <span className="qv-ref-row-main">
-        <span className="qv-ref-row-first">{text(row, 'code')}</span>
-        <span className="qv-ref-row-second">
-          {text(row, 'name')} {text(row, 'materialspec')} {text(row, 'materialtype')}
-        </span>
-      </span>
-    </button>
-  );
-}
+import { RefPickerBody, refText as text } from '../widget/RefPickerBody';
 
 /**
  * The materials a contract may draw, ten at a time in class order, searched by name and
@@ -72,23 +53,20 @@ export default function MaterialRefPage() {
 
   return (
     <PageScaffold title="选择材料" actions={filterButton} scroll={false}>
-      <div className="qv-ref-page">
-        <RefSearchBar
-          value={search}
-          onChange={setSearch}
-          hint="请输入编码、名称或品牌"
-          onSearch={searchMaterial}
-        />
-        <RowDivider size={4} />
-        <div className="qv-ref-list">
-          <PagedListView
-            list={list}
-            dividerSize={0}
-            rowKey={(row, i) => optText(row.id) ?? `row-${i}`}
-            renderRow={(row) => renderRow(row, () => Navigator.pop(row))}
-          />
-        </div>
-      </div>
+      <RefPickerBody
+        search={search}
+        onSearchChange={setSearch}
+        hint="请输入编码、名称或品牌"
+        onSearch={searchMaterial}
+        list={list}
+        onPick={(row) => Navigator.pop(row)}
+        first={(row) => text(row, 'code')}
+        second={(row) => (
+          <>
+            {text(row, 'name')} {text(row, 'materialspec')} {text(row, 'materialtype')}
+          </>
+        )}
+      />
       <MarClassFilter
         visible={filterOpen}
         classes={classes}

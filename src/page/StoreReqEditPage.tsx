@@ -34,7 +34,12 @@ export default function StoreReqEditPage() {
       actions={<AppBarTextButton text="提交" onClick={() => void edit._submitForm()} />}
     >
       <div className="qv-reqedit" onPointerDown={dropFocus}>
-        <Form form={edit.form} layout="horizontal" validateTrigger={[]} className="qv-reqedit-form">
+        <Form
+          form={edit.form}
+          layout="horizontal"
+          validateTrigger={[]}
+          className="qv-plain-form qv-reqedit-form"
+        >
           <div className="qv-reqedit-block">
             {_renderHeaders({
               bill,

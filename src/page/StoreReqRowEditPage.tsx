@@ -131,7 +131,7 @@ export default function StoreReqRowEditPage() {
       actions={<AppBarTextButton text="确定" onClick={() => void _submitRow()} />}
     >
       <div className="qv-rowedit" onPointerDown={dropFocus}>
-        <Form form={form} layout="horizontal" validateTrigger={[]} className="qv-rowedit-form">
+        <Form form={form} layout="horizontal" validateTrigger={[]} className="qv-plain-form">
           <div className="qv-rowedit-block">{_getFormFields()}</div>
         </Form>
       </div>
