@@ -5,6 +5,7 @@ import { build as viteBuild, type ResolvedConfig, type Rolldown } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkFiles } from './scripts/chunkFiles.ts';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
@@ -157,13 +158,15 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/qvpm\/api(\/|$)/],
         // A new version waits for the next start: swapping files under a running app would
-        // mix chunks of two versions.
+        // mix chunks of two versions. The first one serves the page that installed it at once,
+        // so the first session already opens pages offline; it holds that page's own version.
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
     }),
     inlinePreboot(),
+    chunkFiles(),
     precompress(),
   ],
   build: {

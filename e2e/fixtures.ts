@@ -31,8 +31,9 @@ export const test = base.extend<{ server: DemoServer }>({
     const app = await buildApp({
       dbFile: join(dir, 'qvpm.sqlite'),
       jwtSecret: 'e2e-only-signing-key-0123456789abcdef',
-      // A build of its own when several builds are tested side by side.
-      staticDir: process.env.QVPM_E2E_DIST ?? 'dist',
+      // The journeys' own build (never the dist/ that `npm start` serves), or another one when
+      // several builds are tested side by side.
+      staticDir: process.env.QVPM_E2E_DIST ?? 'dist-e2e',
       logger: false,
       forceCloseConnections: true,
     });

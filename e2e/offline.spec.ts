@@ -16,6 +16,22 @@ function rows(page: Page) {
   return page.locator('.qv-paged-list > [role="listitem"]');
 }
 
+/** Scrolls the project list by `by` pixels (none for 0) and answers how far it is scrolled. */
+function scrollList(page: Page, by = 0): Promise<number> {
+  return page.evaluate((by) => {
+    let el: HTMLElement | null = document.querySelector('.qv-paged-list');
+    while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+    if (!el) return -1;
+    el.scrollTop += by;
+    return el.scrollTop;
+  }, by);
+}
+
+/** The project home is drawn with its own stylesheet, not only its markup. */
+async function expectStyled(page: Page) {
+  await expect(page.locator('.qv-phome-bar')).toHaveCSS('height', '52px');
+}
+
 async function home(page: Page, server: { url: string }) {
   await signIn(page, server, 'pm');
   await expect(rows(page).first()).toBeVisible();
@@ -41,23 +57,68 @@ test.describe('without the offline shell', () => {
     await expect(rows(page).first()).toBeVisible();
   });
 
-  test('a page whose download broke off shows the frame with its back arrow; 重试 loads it', async ({
+  test('a page opened while the line is down opens by itself once it is back, over the list as it was', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await home(page, server);
+    // Scrolled, but not as far as the end of the list, which would ask for its next rows.
+    const scroller = await scrollList(page, 200);
+    expect(scroller).toBe(200);
+
+    await context.setOffline(true);
+    await rows(page).nth(5).click();
+    await expect(page.getByRole('alert')).toHaveText(/^网络异常：网络不可用，请检查网络连接\s*重试$/);
+    // Failing again while still offline changes nothing.
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByRole('heading', { name: '页面加载失败' })).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(page.getByText('项目主页')).toBeVisible();
+    await expectStyled(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('项目主页')).toHaveCount(0);
+    expect(await scrollList(page)).toBe(scroller);
+  });
+
+  test('a page whose file and stylesheet broke off shows the frame with its back arrow; 重试 loads both', async ({
     page,
     server,
   }) => {
     await home(page, server);
-    const chunk = '**/assets/ProjectHomePage-*.js';
-    await page.route(chunk, (route) => route.abort('connectionreset'));
+    const files = '**/assets/ProjectHomePage-*.{js,css}';
+    await page.route(files, (route) => route.abort('connectionreset'));
     await rows(page).first().click();
     await expect(page.getByRole('alert')).toHaveText(/^网络异常：页面文件下载失败，请稍后重试\s*重试$/);
     await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
 
-    await page.unroute(chunk);
+    await page.unroute(files);
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByText('项目主页')).toBeVisible();
+    await expectStyled(page);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('项目主页')).toHaveCount(0);
     await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('a module that failed inside the browser itself loads under a new address on 重试', async ({
+    page,
+    server,
+  }) => {
+    await home(page, server);
+    // The file comes whole when fetched, but the module the browser asks for under its own
+    // address breaks off, as it does when the line drops between the two.
+    await page.route('**/assets/ProjectHomePage-*.js', (route) =>
+      route.request().resourceType() === 'script' ? route.abort('connectionreset') : route.fallback(),
+    );
+    await rows(page).first().click();
+    await expect(page.getByRole('alert')).toContainText('网络异常：页面文件下载失败');
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('项目主页')).toBeVisible();
+    await expectStyled(page);
   });
 
   test('a file missing after a new version reloads the app once, never in a loop', async ({
@@ -153,5 +214,21 @@ test.describe('with the offline shell', () => {
     await again.getByRole('button', { name: '菜单' }).first().click();
     await again.getByRole('button', { name: '隐私政策' }).click();
     await expect(again.getByText('Quorvan项目管理隐私政策', { exact: true })).toBeVisible();
+  });
+
+  test('the session that installed the shell is served by it: pages not opened yet open offline', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await home(page, server);
+    // The first worker takes over the page that installed it once its files are all stored.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    await rows(page).first().click();
+    await expect(page.getByText('项目主页')).toBeVisible();
+    await expectStyled(page);
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });

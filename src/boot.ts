@@ -6,6 +6,10 @@ import { loginHandoff } from './page/loginHandoff';
 import { loginServices } from './page/loginServices';
 import { LoginUtil } from './util/LoginUtil';
 import { registerServiceWorker } from './platform/pwa';
+import { chunkLoader } from './platform/chunkLoader';
+
+const loadMain = chunkLoader('main', () => import('./main'));
+const loadHome = chunkLoader('page/HomePage', () => import('./page/HomePage'));
 
 const container = document.getElementById('root')!;
 // Asked once, at opening, before any sign-in could have changed the answer.
@@ -13,7 +17,7 @@ const startup = LoginUtil.isRemPassAndLogin();
 let app: Promise<void> | undefined;
 
 function startApp(): Promise<void> {
-  app ??= import('./main')
+  app ??= loadMain()
     .then((m) => m.main(container, startup))
     .catch((e: unknown) => {
       // A failed download may succeed on the next tap.
@@ -27,7 +31,7 @@ function startApp(): Promise<void> {
 function warmUp(): Promise<unknown> {
   const ignore = () => undefined;
   // The home page (which brings its tabs) is run now too, not only when a sign-in asks for it.
-  return Promise.all([import('./main'), import('./page/HomePage')].map((loading) => loading.catch(ignore)));
+  return Promise.all([loadMain(), loadHome()].map((loading) => loading.catch(ignore)));
 }
 
 const handoff = loginHandoff();

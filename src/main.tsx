@@ -10,6 +10,7 @@ import { LoginEvent } from './event/Event';
 import { LoginPage } from './page/LoginPage';
 import { onGenerateRoute } from './routes';
 import { RootErrorBoundary } from './widget/RootErrorBoundary';
+import { chunkLoader } from './platform/chunks';
 
 type PageModule = { default: ComponentType };
 
@@ -27,7 +28,7 @@ function preloadable(load: () => Promise<PageModule>) {
   return { Page: lazy(() => (loaded ? now(loaded) : preload())), preload };
 }
 
-const home = preloadable(() => import('./page/HomePage'));
+const home = preloadable(chunkLoader('page/HomePage', () => import('./page/HomePage')));
 const HomePage = home.Page;
 
 /**

@@ -2,29 +2,58 @@ import { Suspense, type ReactNode } from 'react';
 import type { ResolvedRoute, RouteArgument, RouteName } from './platform/navigation';
 import { LoadingWidget } from './widget/loading_widget';
 import { PageLoadBoundary } from './widget/PageLoadBoundary';
-import { retryableLazy } from './platform/chunks';
+import { chunkLoader, retryableLazy } from './platform/chunks';
 import { BlocProvider } from './bloc/bloc_provider';
 import { ProjectMaterialConsumeBloc } from './bloc/ProjectMaterialConsumeBloc';
 import './routeTypes';
+// Part of the signed-in home already: the supplier's first tab.
+import SupplierOrderListPage from './page/SupplierOrderListPage';
 
-const HomePage = retryableLazy(() => import('./page/HomePage'));
-const ChangePassword = retryableLazy(() => import('./page/ChangePassword'));
-const PrivacyPage = retryableLazy(() => import('./page/PrivacyPage'));
-const UserAgreement = retryableLazy(() => import('./page/user_agreement'));
-const ProjectHomePage = retryableLazy(() => import('./page/ProjectHomePage'));
-const ProjectDetailPage = retryableLazy(() => import('./page/ProjectDetailPage'));
-const MaterialConsumePage = retryableLazy(() => import('./page/MaterialConsumePage'));
-const MaterialConsumeDetailPage = retryableLazy(() => import('./page/MaterialConsumeDetailPage'));
-const SupplierOrderListPage = retryableLazy(() => import('./page/SupplierOrderListPage'));
-const SupplierOrderDetailPage = retryableLazy(() => import('./page/SupplierOrderDetailPage'));
-const ProjectRefPage = retryableLazy(() => import('./page/ProjectRefPage'));
-const MaterialRefPage = retryableLazy(() => import('./page/MaterialRefPage'));
-const SubmitPage = retryableLazy(() => import('./page/SubmitPage'));
-const StoreReqEditPage = retryableLazy(() => import('./page/StoreReqEditPage'));
-const StoreReqRowEditPage = retryableLazy(() => import('./page/StoreReqRowEditPage'));
-const StoreReqListPage = retryableLazy(() => import('./page/StoreReqListPage'));
-const StoreReqDetailPage = retryableLazy(() => import('./page/StoreReqDetailPage'));
-const MaterialRowDetailPage = retryableLazy(() => import('./page/MaterialRowDetailPage'));
+const HomePage = retryableLazy(chunkLoader('page/HomePage', () => import('./page/HomePage')));
+const ChangePassword = retryableLazy(
+  chunkLoader('page/ChangePassword', () => import('./page/ChangePassword')),
+);
+const PrivacyPage = retryableLazy(chunkLoader('page/PrivacyPage', () => import('./page/PrivacyPage')));
+const UserAgreement = retryableLazy(
+  chunkLoader('page/user_agreement', () => import('./page/user_agreement')),
+);
+const ProjectHomePage = retryableLazy(
+  chunkLoader('page/ProjectHomePage', () => import('./page/ProjectHomePage')),
+);
+const ProjectDetailPage = retryableLazy(
+  chunkLoader('page/ProjectDetailPage', () => import('./page/ProjectDetailPage')),
+);
+const MaterialConsumePage = retryableLazy(
+  chunkLoader('page/MaterialConsumePage', () => import('./page/MaterialConsumePage')),
+);
+const MaterialConsumeDetailPage = retryableLazy(
+  chunkLoader('page/MaterialConsumeDetailPage', () => import('./page/MaterialConsumeDetailPage')),
+);
+const SupplierOrderDetailPage = retryableLazy(
+  chunkLoader('page/SupplierOrderDetailPage', () => import('./page/SupplierOrderDetailPage')),
+);
+const ProjectRefPage = retryableLazy(
+  chunkLoader('page/ProjectRefPage', () => import('./page/ProjectRefPage')),
+);
+const MaterialRefPage = retryableLazy(
+  chunkLoader('page/MaterialRefPage', () => import('./page/MaterialRefPage')),
+);
+const SubmitPage = retryableLazy(chunkLoader('page/SubmitPage', () => import('./page/SubmitPage')));
+const StoreReqEditPage = retryableLazy(
+  chunkLoader('page/StoreReqEditPage', () => import('./page/StoreReqEditPage')),
+);
+const StoreReqRowEditPage = retryableLazy(
+  chunkLoader('page/StoreReqRowEditPage', () => import('./page/StoreReqRowEditPage')),
+);
+const StoreReqListPage = retryableLazy(
+  chunkLoader('page/StoreReqListPage', () => import('./page/StoreReqListPage')),
+);
+const StoreReqDetailPage = retryableLazy(
+  chunkLoader('page/StoreReqDetailPage', () => import('./page/StoreReqDetailPage')),
+);
+const MaterialRowDetailPage = retryableLazy(
+  chunkLoader('page/MaterialRowDetailPage', () => import('./page/MaterialRowDetailPage')),
+);
 
 // Kept free of the page frame so that the first download stays small.
 function LoadingPage() {

@@ -1,6 +1,7 @@
 import { Subject, Subscription, type Observable, type Observer } from 'rxjs';
 import { BlocBase } from './bloc_provider';
-import type { MaterialConsume } from '../model/MaterialConsume';
+import { group, type MaterialConsume } from '../model/MaterialConsume';
+import { ProjectListService } from '../service/ProjectService';
 import { failureText } from '../util/RestUtil';
 import { Pair } from '../util/Pair';
 import { localDayText } from '../util/dateText';
@@ -12,15 +13,7 @@ import { localDayText } from '../util/dateText';
 export type ConsumeOutcome =
   { classes: MaterialConsume[]; error?: undefined } | { classes?: undefined; error: string };
 
-/**
- * The bloc is made by its route, which is part of the first download; what it needs to load
- * and group a month is fetched with the page instead.
- */
 async function loadMonth(projectId: string, startDate: string, endDate: string): Promise<MaterialConsume[]> {
-  const [{ ProjectListService }, { group }] = await Promise.all([
-    import('../service/ProjectService'),
-    import('../model/MaterialConsume'),
-  ]);
   return group(await ProjectListService.getMaterialConsume(projectId, startDate, endDate));
 }
 

@@ -3,7 +3,7 @@ import { AppstoreOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { LoginUtil } from '../util/LoginUtil';
 import { useUIContext } from '../util/UIUtil';
 import { installAntdRender } from '../platform/antdRender';
-import { retryableLazy } from '../platform/chunks';
+import { chunkLoader, retryableLazy } from '../platform/chunks';
 import { PageLoadBoundary } from '../widget/PageLoadBoundary';
 import { TabWidget } from '../widget/TabWidget';
 import { BottomTabBar } from '../widget/BottomTabBar';
@@ -19,7 +19,9 @@ installAntdRender();
 // The first tab of each role comes in the same file as this page: loading it lazily would only
 // make React hold the home page back behind a fallback it draws for a moment. The requisitions
 // come with their own file when their tab is first shown.
-const StoreReqListPage = retryableLazy(() => import('./StoreReqListPage'));
+const StoreReqListPage = retryableLazy(
+  chunkLoader('page/StoreReqListPage', () => import('./StoreReqListPage')),
+);
 
 export default function HomePage() {
   const context = useUIContext();

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Tabs from 'antd-mobile/es/components/tabs';
 import { AddOutline, SearchOutline } from 'antd-mobile-icons';
 import { Navigator, useRouteArgument } from '../platform/navigation';
-import { prefetchWhenIdle } from '../platform/chunks';
+import { chunkLoader, prefetchWhenIdle } from '../platform/chunks';
 import { PageScaffold } from '../widget/PageScaffold';
 import { StoreReqListWidget } from '../widget/StoreReqListWidget';
 import { openStoreReqSearch } from '../widget/StoreReqSearchDelegate';
@@ -11,7 +11,10 @@ import './StoreReqListPage.css';
 
 /** From the list a manager opens a bill or starts a new one; their pages come in while he reads. */
 const prefetchNextPages = () =>
-  prefetchWhenIdle([() => import('./StoreReqEditPage'), () => import('./StoreReqDetailPage')]);
+  prefetchWhenIdle([
+    chunkLoader('page/StoreReqEditPage', () => import('./StoreReqEditPage')),
+    chunkLoader('page/StoreReqDetailPage', () => import('./StoreReqDetailPage')),
+  ]);
 
 const TABS = [
   { title: '未完成', filterUnfinished: true },

@@ -54,3 +54,68 @@ describe('reloadOnceFor', () => {
     expect(reload).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('chunkLoader', () => {
+  const table = { 'page/A': ['assets/A-1.js', 'assets/A-1.css', 'assets/shared-2.js'] };
+  const writeTable = (value: unknown) => {
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = 'qv-chunk-files';
+    block.textContent = JSON.stringify(value);
+    document.head.appendChild(block);
+  };
+
+  afterEach(() => {
+    document.getElementById('qv-chunk-files')?.remove();
+    vi.resetModules();
+  });
+
+  it('imports only once every file has come whole; a failed file leaves the import untried', async () => {
+    writeTable(table);
+    const { chunkLoader } = await import('./chunkLoader');
+    let online = false;
+    const fetch = vi.fn((url: string) =>
+      online || url.endsWith('.css')
+        ? Promise.resolve(new Response('x', { status: 200 }))
+        : Promise.reject(new TypeError('Failed to fetch')),
+    );
+    vi.stubGlobal('fetch', fetch);
+    const load = vi.fn().mockResolvedValue({ default: 'A' });
+    const loader = chunkLoader('page/A', load);
+
+    const failure = await loader().catch((e: unknown) => e);
+    expect(isChunkLoadError(failure)).toBe(true);
+    expect(String(failure)).toContain('/assets/A-1.js');
+    expect(load).not.toHaveBeenCalled();
+
+    online = true;
+    await expect(loader()).resolves.toEqual({ default: 'A' });
+    expect(load).toHaveBeenCalledTimes(1);
+    // What has come is not asked for again.
+    const asked = fetch.mock.calls.length;
+    await loader();
+    expect(fetch.mock.calls.length).toBe(asked);
+  });
+
+  it('names the status of a file the server does not have, for the stale-version check', async () => {
+    writeTable(table);
+    const { chunkLoader } = await import('./chunkLoader');
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response('', { status: 404 })));
+    const failure = await chunkLoader('page/A', vi.fn())().catch((e: unknown) => e);
+    expect(isChunkLoadError(failure)).toBe(true);
+    expect(String(failure)).toMatch(/\/assets\/A-1\.js \(404\)$/);
+  });
+
+  it('runs the import as it is without a table, and refuses a name the table lacks', async () => {
+    const { chunkLoader } = await import('./chunkLoader');
+    await expect(chunkLoader('page/B', () => Promise.resolve(1))()).resolves.toBe(1);
+    vi.resetModules();
+    writeTable(table);
+    const again = await import('./chunkLoader');
+    const failure = await again
+      .chunkLoader('page/B', () => Promise.resolve(1))()
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isChunkLoadError(failure)).toBe(false);
+  });
+});

@@ -1,5 +1,7 @@
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
+export { chunkLoader, isChunkLoadError } from './chunkLoader';
+
 type Module<P> = { default: ComponentType<P> };
 
 /** Turns each lazy component whose download failed back into one that loads on its next render. */
@@ -30,15 +32,6 @@ export function retryFailedLoads(): void {
   const retries = [...failedLoads];
   failedLoads.clear();
   retries.forEach((retry) => retry());
-}
-
-// What the browsers and the build's preload helper say when a file of the app cannot be had.
-const CHUNK_FAILURE =
-  /dynamically imported module|Importing a module script failed|error loading dynamically imported module|Unable to preload CSS|Failed to load module script/i;
-
-/** Is this the failure of a download of the app's own code (not an error in that code)? */
-export function isChunkLoadError(error: unknown): boolean {
-  return error instanceof Error && CHUNK_FAILURE.test(error.message);
 }
 
 function failedUrl(error: unknown): string | undefined {
