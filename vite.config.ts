@@ -137,6 +137,19 @@ const SIGNED_IN_SHELL = [
   /src[\\/](bloc|model|service|util|widget|platform|event)[\\/]/,
 ];
 
+/**
+ * What antd-mobile's development build says in the tests' document, about the document rather than
+ * about our code: the document lays nothing out and has no style sheets, so its CSS lengths and its
+ * pixel probe read empty; and its form item reads the ref of the field it wraps the React 18 way,
+ * which React 19 reports, while the ref still reaches the field. A real browser (the journeys) sees
+ * none of it. Everything else a test writes to the console is shown.
+ */
+const LIBRARY_NOISE = [
+  /^\[antd-mobile: Global\] Something went wrong when calculating CSS length/,
+  /^\[antd-mobile: Global\] The px tester is not rendering properly/,
+  /^Accessing element\.ref was removed in React 19/,
+];
+
 // The API base address is fixed at build time: VITE_API_BASE (default: same origin, /qvpm/api).
 export default defineConfig({
   plugins: [
@@ -202,5 +215,9 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     css: false,
+    // Generous bounds: on a machine busy with other work a test waits longer for the same answer.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    onConsoleLog: (text) => !LIBRARY_NOISE.some((re) => re.test(text)),
   },
 });

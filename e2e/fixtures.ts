@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Response } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,9 @@ const RECORD_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolatio
   window.__qvCspViolation([e.violatedDirective, e.blockedURI, e.sourceFile + ':' + e.lineNumber, e.sample].join(' '));
 }, true);`;
 
+/** What the browser itself logs for a request that failed, which many journeys cause on purpose. */
+const EXPECTED_CONSOLE_ERROR = /^Failed to load resource:/;
+
 /** Every test gets its own demo back end on a fresh database, serving the built client. */
 export const test = base.extend<{ server: DemoServer }>({
   // A test fails on any Content-Security-Policy violation in its pages: a policy the built client
@@ -23,8 +26,17 @@ export const test = base.extend<{ server: DemoServer }>({
     const violations: string[] = [];
     await context.exposeFunction('__qvCspViolation', (text: string) => violations.push(text));
     await context.addInitScript(RECORD_CSP_VIOLATIONS);
+    const consoleErrors: string[] = [];
+    context.on('page', (page) => {
+      page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !EXPECTED_CONSOLE_ERROR.test(message.text()))
+          consoleErrors.push(message.text());
+      });
+    });
     await use(context);
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    expect(consoleErrors, 'errors in the browser console').toEqual([]);
   },
   server: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'qvpm-e2e-'));
@@ -67,6 +79,16 @@ export async function signIn(page: Page, server: DemoServer, who: keyof typeof D
   await openApp(page, server);
   await fillLogin(page, DEMO[who].name, DEMO[who].password);
   await page.getByRole('button', { name: '登录' }).click();
+}
+
+/**
+ * Scrolls the element into view. A list's sentinel is drawn anew after each page, so the element
+ * found may be gone before the scroll: then the one that stands there now is scrolled to.
+ */
+export async function reveal(target: Locator): Promise<void> {
+  await expect(async () => {
+    await target.scrollIntoViewIfNeeded({ timeout: 2_000 });
+  }).toPass();
 }
 
 /** The snack bar at the bottom of the screen. */

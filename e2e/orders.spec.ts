@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, checkA11y, signIn, snack, type DemoServer } from './fixtures';
+import { test, expect, checkA11y, signIn, snack, type DemoServer, reveal } from './fixtures';
 
 const API = '/qvpm/api';
 
@@ -58,9 +58,9 @@ test('the queue to accept pages through its orders', async ({ page, server }) =>
   await expect(rows).toHaveCount(10);
   expect(pages).toEqual(['0']);
 
-  await page.getByTestId('loading-sentinel').scrollIntoViewIfNeeded();
+  await reveal(page.getByTestId('loading-sentinel'));
   await expect(rows).toHaveCount(14);
-  await page.getByTestId('loading-sentinel').scrollIntoViewIfNeeded();
+  await reveal(page.getByTestId('loading-sentinel'));
   await expect(page.getByTestId('loading-sentinel')).toHaveText('没有更多了');
   expect(pages).toEqual(['0', '1']);
   // The returned orders sit at the end of the queue and offer only a new acceptance.
@@ -81,7 +81,7 @@ test('after accepting from the first page, scrolling on still reaches every othe
 
   const sentinel = page.getByTestId('loading-sentinel');
   await expect(async () => {
-    await sentinel.scrollIntoViewIfNeeded();
+    await reveal(sentinel);
     await expect(sentinel).toHaveText('没有更多了', { timeout: 1000 });
   }).toPass();
   await expect(rows).toHaveCount(13);

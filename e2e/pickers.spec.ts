@@ -1,5 +1,16 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { DEMO, test, expect, checkA11y, settle, signIn, snack, whenStill, type DemoServer } from './fixtures';
+import {
+  DEMO,
+  test,
+  expect,
+  checkA11y,
+  settle,
+  signIn,
+  snack,
+  whenStill,
+  type DemoServer,
+  reveal,
+} from './fixtures';
 
 declare global {
   interface Window {
@@ -307,7 +318,7 @@ test('the next page keeps the conditions; a tap hands back the material as the s
   await home(page, server);
   const picked = openPicker(page, '/ref/material', { assMarPhrase: 1, projectId: level1.id });
   await expect(listRows(page).nth(9)).toBeVisible();
-  await page.locator('.qv-ref-list').getByTestId('loading-sentinel').scrollIntoViewIfNeeded();
+  await reveal(page.locator('.qv-ref-list').getByTestId('loading-sentinel'));
   await expect(listRows(page).nth(10)).toBeVisible();
   expect(materials.map((r) => params(r).get('page')).slice(0, 2)).toEqual(['0', '1']);
   for (const r of materials) expect(whereOf(r)).toEqual(whereOf(materials[0]));

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Response } from '@playwright/test';
-import { test, expect, checkA11y, replyJson, settle, signIn, snack, whenStill } from './fixtures';
+import { test, expect, checkA11y, replyJson, settle, signIn, snack, whenStill, reveal } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -74,10 +74,10 @@ test('the project list pages ten at a time and reloads on a tab switch', async (
   await expect(sentinel(page)).not.toBeInViewport();
 
   for (const count of [20, 25]) {
-    await sentinel(page).scrollIntoViewIfNeeded();
+    await reveal(sentinel(page));
     await expect(projectRows(page)).toHaveCount(count);
   }
-  await sentinel(page).scrollIntoViewIfNeeded();
+  await reveal(sentinel(page));
   await expect(sentinel(page)).toHaveText('没有更多了');
   await checkA11y(page, 'project list to its end');
   await settle(page);
@@ -380,20 +380,20 @@ test('list failures keep the rows; a dropped connection stops paging until pulle
   await page.route(secondPage, (route) =>
     route.fulfill({ status: 500, json: { code: '500', message: '数据库繁忙' } }),
   );
-  await sentinel(page).scrollIntoViewIfNeeded();
+  await reveal(sentinel(page));
   await expect(snack(page)).toHaveText('错误：系统错误:数据库繁忙');
   await expect(projectRows(page)).toHaveCount(10);
   await page.unroute(secondPage);
 
   await page.route(secondPage, (route) => route.abort('connectionreset'));
-  await projectRows(page).first().scrollIntoViewIfNeeded();
-  await sentinel(page).scrollIntoViewIfNeeded();
+  await reveal(projectRows(page).first());
+  await reveal(sentinel(page));
   await expect(snack(page)).toHaveText('错误：网络异常：无法连接到服务器');
   await expect(sentinel(page)).toHaveText('没有更多了');
   await expect(projectRows(page)).toHaveCount(10);
   await page.unroute(secondPage);
-  await projectRows(page).first().scrollIntoViewIfNeeded();
-  await sentinel(page).scrollIntoViewIfNeeded();
+  await reveal(projectRows(page).first());
+  await reveal(sentinel(page));
   await expect.poll(() => requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '1']);
 
   await pullDown(page);
@@ -401,7 +401,7 @@ test('list failures keep the rows; a dropped connection stops paging until pulle
   await expect(projectRows(page)).toHaveCount(10);
   await settle(page);
   expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '1', '0']);
-  await sentinel(page).scrollIntoViewIfNeeded();
+  await reveal(sentinel(page));
   await expect(projectRows(page)).toHaveCount(20);
 });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, checkA11y, replyJson, settle, signIn, snack } from './fixtures';
+import { test, expect, checkA11y, replyJson, settle, signIn, snack, reveal } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -54,7 +54,7 @@ async function openBillTab(page: Page, server: { url: string }): Promise<void> {
 async function pageToTheEnd(page: Page): Promise<number[]> {
   const counts: number[] = [await rows(page).count()];
   for (let i = 0; i < 20; i++) {
-    await sentinel(page).scrollIntoViewIfNeeded();
+    await reveal(sentinel(page));
     if ((await sentinel(page).textContent()) === '没有更多了') break;
     await expect(rows(page)).not.toHaveCount(counts.at(-1)!);
     counts.push(await rows(page).count());
@@ -284,7 +284,7 @@ test('a list answered 500 shows the error and keeps the rows held', async ({ pag
     (url) => isBillList(url) && url.searchParams.get('page') === '1',
     (route) => route.fulfill({ status: 500, json: { code: '500', message: '数据库繁忙' } }),
   );
-  await sentinel(page).scrollIntoViewIfNeeded();
+  await reveal(sentinel(page));
   await expect(snack(page)).toHaveText('错误：系统错误:数据库繁忙');
   await expect(rows(page)).toHaveCount(10);
   expect(await rows(page).allTextContents()).toEqual(held);

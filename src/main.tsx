@@ -10,7 +10,7 @@ import { LoginEvent } from './event/Event';
 import { LoginPage } from './page/LoginPage';
 import { onGenerateRoute } from './routes';
 import { RootErrorBoundary } from './widget/RootErrorBoundary';
-import { chunkLoader } from './platform/chunks';
+import { chunkLoader, isChunkLoadError } from './platform/chunks';
 
 type PageModule = { default: ComponentType };
 
@@ -82,7 +82,14 @@ export async function main(container: HTMLElement, startup: Promise<boolean>): P
   void home.preload().catch(() => undefined);
   Navigator.setRouteGenerator(onGenerateRoute);
   document.documentElement.lang = 'zh-CN';
-  createRoot(container).render(<MyApp startup={startup} />);
+  createRoot(container, {
+    // A download that failed is told to the user by the page's frame, which offers to retry it:
+    // it is no fault of the program, and the console is kept for those.
+    onCaughtError(error, info) {
+      if (isChunkLoadError(error)) return;
+      console.error(error, info.componentStack);
+    },
+  }).render(<MyApp startup={startup} />);
   // The journeys open a few pages by route; the production build has no such door.
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
 }

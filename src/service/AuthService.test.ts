@@ -71,9 +71,12 @@ describe('sign-in and account calls against the demo back end', () => {
       globalThis.fetch = (() => Promise.resolve(new Response('x', { status: 500 }))) as typeof fetch;
       expect((await AuthService.login('pm', 'pm@2026')).error).toBe('网络故障');
       globalThis.fetch = (() => Promise.reject(new TypeError('fetch failed'))) as typeof fetch;
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       expect((await AuthService.login('pm', 'pm@2026')).error).toBe(NO_NETWORK_TEXT);
+      expect(log).toHaveBeenCalledWith('登录请求失败: TypeError: fetch failed');
     } finally {
       globalThis.fetch = realFetch;
+      vi.restoreAllMocks();
     }
   });
 

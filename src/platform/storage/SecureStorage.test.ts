@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EncryptedSecureBackend, MemorySecretRecordStore } from './EncryptedSecureBackend';
 import {
   FallbackSecureBackend,
@@ -94,7 +94,8 @@ describe('EncryptedSecureBackend', () => {
 });
 
 describe('FallbackSecureBackend', () => {
-  it('switches to memory after the persistent store fails, never retrying it', async () => {
+  it('switches to memory after the persistent store fails, never retrying it, and says so once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let calls = 0;
     const broken: SecureBackend = {
       read: async () => {
@@ -116,6 +117,8 @@ describe('FallbackSecureBackend', () => {
     await SecureStorage.delete('accessToken');
     expect(await SecureStorage.read('accessToken')).toBeUndefined();
     expect(calls).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   it('uses the persistent store while it works', async () => {
