@@ -25,8 +25,11 @@ const backWays: [string, () => Promise<void>][] = [
   [
     'the browser or phone back',
     async () => {
+      // The step back arrives as its own event, later on a busy machine: wait for it.
+      const stepped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
       window.history.back();
-      await new Promise((r) => setTimeout(r, 20));
+      await stepped;
+      await new Promise((r) => setTimeout(r, 0));
     },
   ],
   [
@@ -91,7 +94,8 @@ describe('leaving a page by back', () => {
     const results: unknown[] = [];
     act(() => void Navigator.pushNamed('/project/detail', 'P1').then((r) => results.push(r)));
     act(() => void Navigator.pop('saved'));
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(results).toEqual(['saved']));
+    await waitFor(() => expect(window.history.state?.qvDepth ?? 0).toBe(0));
     // Back on the root is the platform's own: the app holds no history step of its own to undo.
     expect(await Navigator.maybePop()).toBe(false);
     expect(window.history.state?.qvDepth ?? 0).toBe(0);
