@@ -5,6 +5,8 @@ import { build as viteBuild, type ResolvedConfig, type Rolldown } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+// With its extension: Vite loads its configuration without the bundler's module resolution.
+import { readPort } from './server/src/settings.ts';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
@@ -191,7 +193,8 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: { '/qvpm/api': 'http://localhost:8080' },
+    // The same PORT setting the back end listens on, read by the same rule.
+    proxy: { '/qvpm/api': `http://localhost:${readPort(process.env)}` },
   },
   test: {
     globals: true,

@@ -7,6 +7,7 @@ import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './er
 import { API_CACHE_CONTROL, installSecurityHeaders, shellHashes } from './headers';
 import { resourceModules } from './resources';
 import { DEFAULT_SIGN_IN_LIMITS, installSignInGuard, type SignInLimits } from './signInLimit';
+import { DEFAULT_PASSWORD } from './settings';
 import { registerClient } from './static';
 import { TokenService } from './tokens';
 import { join, resolve } from 'node:path';
@@ -21,7 +22,7 @@ export interface AppOptions {
   logger?: boolean;
   /** Lifetime of an access token; default 43200 (12 hours). */
   tokenTtlSeconds?: number;
-  /** Password of accounts that have not chosen their own yet; default "123456". */
+  /** Password of accounts that have not chosen their own yet; default DEFAULT_PASSWORD. */
   defaultPassword?: string;
   now?: () => Date;
   /**
@@ -45,7 +46,7 @@ const BODY_LIMIT = 64 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const defaultPassword = options.defaultPassword ?? '123456';
+  const defaultPassword = options.defaultPassword ?? DEFAULT_PASSWORD;
   const tokens = new TokenService(options.jwtSecret, options.tokenTtlSeconds ?? 43200, now);
 
   const db = openDatabase(options.dbFile);

@@ -1,22 +1,17 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { buildApp } from './app';
-import { prepareDataDir } from './dataDir';
 import { verifyPassword } from './passwords';
 import { loadOrCreateSecret } from './secret';
 import { DEMO_ACCOUNTS } from './resources/users';
+import { readSettings, SettingError } from './settings';
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  // The demo accounts' passwords are printed below: only this machine may reach them unless asked.
-  const host = process.env.HOST || '127.0.0.1';
-  const dataDir = resolve(process.env.QVPM_DATA_DIR ?? 'data');
-  const defaultPassword = process.env.QVPM_DEFAULT_PASSWORD ?? '123456';
-  const staticDir = process.env.QVPM_STATIC_DIR ?? 'dist';
-  prepareDataDir(dataDir);
-  const jwtSecret = process.env.QVPM_JWT_SECRET || loadOrCreateSecret(dataDir);
+  const settings = readSettings();
+  const { port, host, dataDir, defaultPassword, staticDir } = settings;
+  const jwtSecret = settings.jwtSecret ?? loadOrCreateSecret(dataDir);
 
   const serveClient = existsSync(join(staticDir, 'index.html'));
   if (!serveClient)
@@ -66,6 +61,7 @@ function addressesOf(host: string, port: number): string[] {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  // A wrong setting is the user's to fix: one line naming it, no stack.
+  console.error(err instanceof SettingError ? err.message : err);
   process.exit(1);
 });

@@ -1,0 +1,98 @@
+import { accessSync, chmodSync, constants, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** The password accounts start with until their user chooses one; the setting replaces it. */
+export const DEFAULT_PASSWORD = '123456';
+export const DEFAULT_PORT = 8080;
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute path of the data folder, made and checked writable. */
+  dataDir: string;
+  /** Unset: a key generated into the data folder. */
+  jwtSecret: string | undefined;
+  defaultPassword: string;
+  staticDir: string;
+}
+
+/** A setting with a value the server cannot run with; its message is the one line shown at start. */
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    value: string,
+    problem: string,
+  ) {
+    super(`设置 ${setting} 无效 (${JSON.stringify(value)})：${problem}`);
+    this.name = 'SettingError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** An empty value counts as unset, as a shell's `NAME= npm start` means. */
+function valueOf(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value;
+}
+
+export function readPort(env: Env): number {
+  const text = valueOf(env, 'PORT');
+  if (text === undefined) return DEFAULT_PORT;
+  const port = /^\d{1,5}$/.test(text.trim()) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535)) throw new SettingError('PORT', text, '端口须是 0 到 65535 之间的整数');
+  return port;
+}
+
+/**
+ * The data folder holds the database and the signing key: other local users may not even list
+ * it. A folder an older version left open to them is closed again at start.
+ */
+export function prepareDataDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const mode = statSync(dir).mode & 0o777;
+  if ((mode & 0o077) !== 0) chmodSync(dir, mode & 0o700);
+}
+
+function readDataDir(env: Env): string {
+  const text = valueOf(env, 'QVPM_DATA_DIR') ?? 'data';
+  const dir = resolve(text);
+  try {
+    prepareDataDir(dir);
+    accessSync(dir, constants.R_OK | constants.W_OK | constants.X_OK);
+    // Access bits do not tell a read-only file system: a real write does.
+    const probe = join(dir, `.write-check-${process.pid}`);
+    writeFileSync(probe, '', { mode: 0o600 });
+    rmSync(probe);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? String(err);
+    throw new SettingError('QVPM_DATA_DIR', text, `数据目录无法创建或写入 (${code})`);
+  }
+  return dir;
+}
+
+function readJwtSecret(env: Env): string | undefined {
+  const text = valueOf(env, 'QVPM_JWT_SECRET');
+  // HS256 is only as strong as its key: below 256 bits tokens could be forged by brute force.
+  if (text !== undefined && Buffer.byteLength(text, 'utf8') < 32)
+    throw new SettingError('QVPM_JWT_SECRET', '…', '签名密钥至少需要 32 个字节');
+  return text;
+}
+
+/**
+ * Reads and checks every setting of the back end at once, so that a wrong one stops the start
+ * with its name instead of surfacing at the first request that needs it. The data folder is made
+ * here, since whether it can be written is part of the check.
+ */
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    port: readPort(env),
+    // The demo accounts' passwords are printed at start: only this machine may reach them unless asked.
+    host: valueOf(env, 'HOST')?.trim() ?? '127.0.0.1',
+    dataDir: readDataDir(env),
+    jwtSecret: readJwtSecret(env),
+    // Not trimmed: a password is taken as it is typed.
+    defaultPassword: env.QVPM_DEFAULT_PASSWORD || DEFAULT_PASSWORD,
+    staticDir: valueOf(env, 'QVPM_STATIC_DIR') ?? 'dist',
+  };
+}
