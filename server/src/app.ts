@@ -4,6 +4,7 @@ import { authHook } from './auth';
 import type { AppContext, Db } from './context';
 import { openDatabase, prepareDatabase } from './db';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
+import { registerHealth } from './health';
 import { API_CACHE_CONTROL, installSecurityHeaders, shellHashes } from './headers';
 import { resourceModules } from './resources';
 import { DEFAULT_SIGN_IN_LIMITS, installSignInGuard, type SignInLimits } from './signInLimit';
@@ -81,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.addHook('onRequest', authHook(ctx));
       // A route of its own, so the client's wildcard at '/' never answers for an unknown API path.
       api.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/*', handler: notFoundReply });
+      registerHealth(api, db);
       for (const module of resourceModules) module.routes(api, ctx);
     },
     { prefix: API_PREFIX },
