@@ -10,6 +10,10 @@ import { readSettings, SettingError } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  // The stored times carry no zone: they are the contractor's wall clock, whatever the machine's
+  // own is, so that a phone in that zone shows a bill's times as its user saw them when saving.
+  // Node applies a new TZ to every later date operation of the process.
+  process.env.TZ = settings.timeZone;
   const { port, host, dataDir, defaultPassword, staticDir } = settings;
   const jwtSecret = settings.jwtSecret ?? loadOrCreateSecret(dataDir);
 

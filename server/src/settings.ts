@@ -14,6 +14,8 @@ export interface Settings {
   jwtSecret: string | undefined;
   defaultPassword: string;
   staticDir: string;
+  /** IANA zone of the times the back end writes and reads. */
+  timeZone: string;
 }
 
 /** A setting with a value the server cannot run with; its message is the one line shown at start. */
@@ -79,6 +81,17 @@ function readJwtSecret(env: Env): string | undefined {
   return text;
 }
 
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+function readTimeZone(env: Env): string {
+  const text = valueOf(env, 'QVPM_TIME_ZONE')?.trim() ?? DEFAULT_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: text }).resolvedOptions().timeZone;
+  } catch {
+    throw new SettingError('QVPM_TIME_ZONE', text, '不是已知的时区名称 (例如 Asia/Shanghai)');
+  }
+}
+
 /**
  * Reads and checks every setting of the back end at once, so that a wrong one stops the start
  * with its name instead of surfacing at the first request that needs it. The data folder is made
@@ -94,5 +107,6 @@ export function readSettings(env: Env = process.env): Settings {
     // Not trimmed: a password is taken as it is typed.
     defaultPassword: env.QVPM_DEFAULT_PASSWORD || DEFAULT_PASSWORD,
     staticDir: valueOf(env, 'QVPM_STATIC_DIR') ?? 'dist',
+    timeZone: readTimeZone(env),
   };
 }

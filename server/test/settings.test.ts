@@ -22,6 +22,7 @@ describe('reading the settings', () => {
       jwtSecret: undefined,
       defaultPassword: DEFAULT_PASSWORD,
       staticDir: 'dist',
+      timeZone: 'Asia/Shanghai',
     });
     // The check makes the folder, private to its owner.
     expect(statSync(dataDir).mode & 0o777).toBe(0o700);
@@ -35,6 +36,8 @@ describe('reading the settings', () => {
     ['QVPM_DATA_DIR', { QVPM_DATA_DIR: join(aFile, 'data') }],
     ['QVPM_DATA_DIR', { QVPM_DATA_DIR: aFile }],
     ['QVPM_JWT_SECRET', { QVPM_JWT_SECRET: 'short-key' }],
+    ['QVPM_TIME_ZONE', { QVPM_TIME_ZONE: 'China/Beijing' }],
+    ['QVPM_TIME_ZONE', { QVPM_TIME_ZONE: 'Mars/Olympus' }],
   ])('refuses a wrong %s, naming it', (name, env) => {
     const read = () => readSettings({ QVPM_DATA_DIR: join(dir, 'ok'), ...env });
     expect(read).toThrow(SettingError);
