@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // With its extension: Vite loads its configuration without the bundler's module resolution.
+import { API_ORIGIN_META } from './server/src/headers.ts';
 import { readPort } from './server/src/settings.ts';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
@@ -130,6 +131,30 @@ function inlinePreboot(): Plugin[] {
   ];
 }
 
+/**
+ * A client built for an API on another origin (VITE_API_BASE) names that origin in its shell, so
+ * that whoever serves the shell allows the app to connect there and nowhere else.
+ */
+function apiOriginMeta(): Plugin {
+  let origin: string | undefined;
+  return {
+    name: 'qv-api-origin',
+    configResolved(config) {
+      const base = (config.env.VITE_API_BASE as string | undefined) ?? '';
+      if (base === '' || base.startsWith('/')) return;
+      const url = URL.canParse(base) ? new URL(base) : undefined;
+      if (!url || !/^https?:$/.test(url.protocol))
+        throw new Error(`VITE_API_BASE ${JSON.stringify(base)} is neither a path nor an http(s) address`);
+      origin = url.origin;
+    },
+    transformIndexHtml(html) {
+      return origin
+        ? html.replace('</head>', `<meta name="${API_ORIGIN_META}" content="${origin}" />\n</head>`)
+        : html;
+    },
+  };
+}
+
 /** The modules of the app a sign-in lands in; the library modules they use come along. */
 const SIGNED_IN_SHELL = [
   /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
@@ -165,6 +190,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    apiOriginMeta(),
     inlinePreboot(),
     precompress(),
   ],

@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { authHook } from './auth';
 import type { AppContext, Db } from './context';
@@ -33,6 +34,8 @@ export interface AppOptions {
   forceCloseConnections?: boolean;
   /** Failed sign-ins allowed per user name and per address; default 5 and 20 per 15 minutes. */
   signInLimits?: SignInLimits;
+  /** Origins of clients served elsewhere that may call the API from a browser; default none. */
+  corsOrigins?: readonly string[];
 }
 
 declare module 'fastify' {
@@ -72,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await installSignInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
   await app.register(compress, { global: true });
+  if (options.corsOrigins?.length) await installCors(app, options.corsOrigins);
 
   await app.register(
     async (api) => {
@@ -91,6 +95,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler(notFoundReply);
   if (options.staticDir) await registerClient(app, options.staticDir);
   return app;
+}
+
+/**
+ * A client served from another origin calls the API from the browser: the listed origins, and no
+ * other, are answered with the headers that let it read the replies. The token travels in a
+ * header, never a cookie, so credentials stay off. Without a list no route answers a preflight.
+ */
+async function installCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  const allowed = new Set(origins);
+  const base = {
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type'],
+    credentials: false,
+    maxAge: 600,
+  };
+  await app.register(cors, {
+    hook: 'onRequest',
+    // Only the API is meant to be read from elsewhere; the shell and its files are not.
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const listed = origin !== undefined && allowed.has(origin) && request.url.startsWith(`${API_PREFIX}/`);
+      callback(null, { ...base, origin: listed ? origin : false });
+    },
+  });
 }
 
 function notFoundReply(_request: FastifyRequest, reply: FastifyReply) {

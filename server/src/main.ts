@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     jwtSecret,
     defaultPassword,
     staticDir: serveClient ? staticDir : undefined,
+    corsOrigins: settings.corsOrigins,
     logger: true,
   });
   await app.listen({ port, host });

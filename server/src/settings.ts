@@ -14,6 +14,8 @@ export interface Settings {
   jwtSecret: string | undefined;
   defaultPassword: string;
   staticDir: string;
+  /** Origins of clients served elsewhere that may call the API from a browser. */
+  corsOrigins: string[];
   /** IANA zone of the times the back end writes and reads. */
   timeZone: string;
 }
@@ -81,6 +83,27 @@ function readJwtSecret(env: Env): string | undefined {
   return text;
 }
 
+/** Origins as a browser sends them: scheme, host and port, nothing after. */
+function readCorsOrigins(env: Env): string[] {
+  const text = valueOf(env, 'QVPM_CORS_ORIGINS');
+  if (text === undefined) return [];
+  return text
+    .split(/[\s,]+/)
+    .filter((item) => item !== '')
+    .map((item) => {
+      const url = URL.canParse(item) ? new URL(item) : undefined;
+      // A trailing slash is how many write an origin; a path or more would never match one.
+      const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+      if (!url || !bare || !/^https?:$/.test(url.protocol) || /^[a-z]+:\/\/[^/]+\/./i.test(item))
+        throw new SettingError(
+          'QVPM_CORS_ORIGINS',
+          item,
+          '须是以逗号分隔的来源地址，例如 https://app.example.com',
+        );
+      return url.origin;
+    });
+}
+
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 function readTimeZone(env: Env): string {
@@ -107,6 +130,7 @@ export function readSettings(env: Env = process.env): Settings {
     // Not trimmed: a password is taken as it is typed.
     defaultPassword: env.QVPM_DEFAULT_PASSWORD || DEFAULT_PASSWORD,
     staticDir: valueOf(env, 'QVPM_STATIC_DIR') ?? 'dist',
+    corsOrigins: readCorsOrigins(env),
     timeZone: readTimeZone(env),
   };
 }

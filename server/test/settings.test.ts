@@ -23,6 +23,7 @@ describe('reading the settings', () => {
       defaultPassword: DEFAULT_PASSWORD,
       staticDir: 'dist',
       timeZone: 'Asia/Shanghai',
+      corsOrigins: [],
     });
     // The check makes the folder, private to its owner.
     expect(statSync(dataDir).mode & 0o777).toBe(0o700);
@@ -38,10 +39,25 @@ describe('reading the settings', () => {
     ['QVPM_JWT_SECRET', { QVPM_JWT_SECRET: 'short-key' }],
     ['QVPM_TIME_ZONE', { QVPM_TIME_ZONE: 'China/Beijing' }],
     ['QVPM_TIME_ZONE', { QVPM_TIME_ZONE: 'Mars/Olympus' }],
+    ['QVPM_CORS_ORIGINS', { QVPM_CORS_ORIGINS: 'app.example.com' }],
+    ['QVPM_CORS_ORIGINS', { QVPM_CORS_ORIGINS: 'https://app.example.com/qvpm' }],
+    ['QVPM_CORS_ORIGINS', { QVPM_CORS_ORIGINS: 'https://ok.example.com, ftp://files.example.com' }],
   ])('refuses a wrong %s, naming it', (name, env) => {
     const read = () => readSettings({ QVPM_DATA_DIR: join(dir, 'ok'), ...env });
     expect(read).toThrow(SettingError);
     expect(read).toThrow(new RegExp(`^设置 ${name} 无效`));
+  });
+
+  it('takes a list of origins, as a browser writes them', () => {
+    const { corsOrigins } = readSettings({
+      QVPM_DATA_DIR: join(dir, 'ok'),
+      QVPM_CORS_ORIGINS: 'https://app.example.com, http://192.168.1.20:5173/ https://APP2.example.com:443',
+    });
+    expect(corsOrigins).toEqual([
+      'https://app.example.com',
+      'http://192.168.1.20:5173',
+      'https://app2.example.com',
+    ]);
   });
 
   it('never repeats a signing key it refuses', () => {
