@@ -34,6 +34,8 @@ export interface AppOptions {
   forceCloseConnections?: boolean;
   /** Failed sign-ins allowed per user name and per address; default 5 and 20 per 15 minutes. */
   signInLimits?: SignInLimits;
+  /** Certificate and key (PEM) to serve HTTPS with; default plain HTTP. */
+  https?: { cert: Buffer | string; key: Buffer | string };
   /** Origins of clients served elsewhere that may call the API from a browser; default none. */
   corsOrigins?: readonly string[];
 }
@@ -58,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: AppContext = { db, tokens, now, defaultPassword };
 
   const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: options.forceCloseConnections ? true : 'idle',

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     defaultPassword,
     staticDir: serveClient ? staticDir : undefined,
     corsOrigins: settings.corsOrigins,
+    https: settings.tls,
     logger: true,
   });
   await app.listen({ port, host });
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
   // PORT=0 lets the system choose: print the port it chose.
   const bound = app.server.address() as AddressInfo;
   console.log(
-    `\n项目运营管理 已启动 (监听 ${bound.address}:${bound.port}): ${addressesOf(host, bound.port).join('  ')}`,
+    `\n项目运营管理 已启动 (监听 ${bound.address}:${bound.port}): ${addressesOf(host, bound.port, settings.tls ? 'https' : 'http').join('  ')}`,
   );
   console.log('演示账号:');
   const hashOf = app.db.prepare<[string], { password_hash: string }>(
@@ -55,8 +56,8 @@ async function main(): Promise<void> {
 }
 
 /** What to type into a browser: a wildcard host is reached through this machine's own addresses. */
-function addressesOf(host: string, port: number): string[] {
-  const url = (h: string) => `http://${h.includes(':') ? `[${h}]` : h}:${port}/`;
+function addressesOf(host: string, port: number, scheme: 'http' | 'https'): string[] {
+  const url = (h: string) => `${scheme}://${h.includes(':') ? `[${h}]` : h}:${port}/`;
   if (host !== '0.0.0.0' && host !== '::') return [url(host === '127.0.0.1' ? 'localhost' : host)];
   const external = Object.values(networkInterfaces())
     .flatMap((list) => list ?? [])

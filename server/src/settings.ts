@@ -1,4 +1,14 @@
-import { accessSync, chmodSync, constants, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createSecureContext } from 'node:tls';
 import { join, resolve } from 'node:path';
 
 /** The password accounts start with until their user chooses one; the setting replaces it. */
@@ -18,6 +28,8 @@ export interface Settings {
   corsOrigins: string[];
   /** IANA zone of the times the back end writes and reads. */
   timeZone: string;
+  /** Certificate chain and key (PEM) to serve HTTPS with; unset: plain HTTP. */
+  tls: { cert: Buffer; key: Buffer } | undefined;
 }
 
 /** A setting with a value the server cannot run with; its message is the one line shown at start. */
@@ -104,6 +116,41 @@ function readCorsOrigins(env: Env): string[] {
     });
 }
 
+function readPem(env: Env, name: string): Buffer {
+  const path = valueOf(env, name)!;
+  try {
+    return readFileSync(path);
+  } catch (err) {
+    throw new SettingError(
+      name,
+      path,
+      `文件无法读取 (${(err as NodeJS.ErrnoException).code ?? String(err)})`,
+    );
+  }
+}
+
+/** Both files or neither: half a pair would be a server that silently speaks plain HTTP. */
+function readTls(env: Env): Settings['tls'] {
+  const [certName, keyName] = ['QVPM_TLS_CERT', 'QVPM_TLS_KEY'];
+  const given = [certName, keyName].filter((name) => valueOf(env, name) !== undefined);
+  if (given.length === 0) return undefined;
+  if (given.length === 1) {
+    const missing = given[0] === certName ? keyName : certName;
+    throw new SettingError(missing, '', `设置了 ${given[0]} 时也须设置 ${missing}`);
+  }
+  const tls = { cert: readPem(env, certName), key: readPem(env, keyName) };
+  try {
+    createSecureContext(tls);
+  } catch (err) {
+    throw new SettingError(
+      `${certName}/${keyName}`,
+      `${valueOf(env, certName)}, ${valueOf(env, keyName)}`,
+      `不是可用的 PEM 证书与私钥 (${(err as Error).message})`,
+    );
+  }
+  return tls;
+}
+
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 function readTimeZone(env: Env): string {
@@ -132,5 +179,6 @@ export function readSettings(env: Env = process.env): Settings {
     staticDir: valueOf(env, 'QVPM_STATIC_DIR') ?? 'dist',
     corsOrigins: readCorsOrigins(env),
     timeZone: readTimeZone(env),
+    tls: readTls(env),
   };
 }

@@ -24,6 +24,7 @@ describe('reading the settings', () => {
       staticDir: 'dist',
       timeZone: 'Asia/Shanghai',
       corsOrigins: [],
+      tls: undefined,
     });
     // The check makes the folder, private to its owner.
     expect(statSync(dataDir).mode & 0o777).toBe(0o700);
@@ -39,6 +40,9 @@ describe('reading the settings', () => {
     ['QVPM_JWT_SECRET', { QVPM_JWT_SECRET: 'short-key' }],
     ['QVPM_TIME_ZONE', { QVPM_TIME_ZONE: 'China/Beijing' }],
     ['QVPM_TIME_ZONE', { QVPM_TIME_ZONE: 'Mars/Olympus' }],
+    ['QVPM_TLS_KEY', { QVPM_TLS_CERT: aFile }],
+    ['QVPM_TLS_CERT', { QVPM_TLS_CERT: join(dir, 'none.pem'), QVPM_TLS_KEY: aFile }],
+    ['QVPM_TLS_CERT/QVPM_TLS_KEY', { QVPM_TLS_CERT: aFile, QVPM_TLS_KEY: aFile }],
     ['QVPM_CORS_ORIGINS', { QVPM_CORS_ORIGINS: 'app.example.com' }],
     ['QVPM_CORS_ORIGINS', { QVPM_CORS_ORIGINS: 'https://app.example.com/qvpm' }],
     ['QVPM_CORS_ORIGINS', { QVPM_CORS_ORIGINS: 'https://ok.example.com, ftp://files.example.com' }],
