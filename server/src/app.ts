@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { authHook } from './auth';
 import type { AppContext, Db } from './context';
 import { openDatabase, prepareDatabase } from './db';
+import { HttpError } from './envelope';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
 import { registerHealth } from './health';
 import { API_CACHE_CONTROL, installSecurityHeaders, shellHashes } from './headers';
@@ -144,11 +145,7 @@ function installJsonParser(app: FastifyInstance): void {
     }
     parseJson(request, text, (err, value) => {
       if (err) {
-        const bad = Object.assign(new Error('请求内容不是有效的JSON'), {
-          statusCode: 400,
-          name: 'HttpError',
-        });
-        done(bad, undefined);
+        done(new HttpError(400, '请求内容不是有效的JSON'), undefined);
       } else done(null, value);
     });
   });
