@@ -75,10 +75,10 @@ export function shellHashes(indexFile: string | undefined): () => InlineHashes {
 /**
  * What the built client needs and nothing more: its scripts, styles, images, manifest and service
  * worker come from this origin, and it talks only to this origin's API or to the one API origin
- * it was built for. The shell's own inline
- * script and style (the sign-in page, drawn before any file arrives) are allowed by their hashes
- * and nothing else inline is: an injected script or style matches no hash. React and antd-mobile
- * set element styles through the CSSOM, which a policy does not govern.
+ * it was built for. The shell's own inline script and style (the sign-in page, drawn before any
+ * file arrives) are allowed by their hashes and nothing else inline is: an injected script or
+ * style matches no hash. React and antd-mobile set element styles through the CSSOM, which a
+ * policy does not govern.
  */
 export function contentSecurityPolicy(hashes: () => InlineHashes) {
   return {
@@ -92,6 +92,17 @@ export function contentSecurityPolicy(hashes: () => InlineHashes) {
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
   };
+}
+
+/** The policy as one header value, for a web server other than this one (`npm run nginx-config`). */
+export function policyText(hashes: InlineHashes): string {
+  return Object.entries(contentSecurityPolicy(() => hashes))
+    .map(([name, values]) =>
+      [name, ...values.map((v) => (typeof v === 'function' ? v() : v))]
+        .filter((part) => part !== '')
+        .join(' '),
+    )
+    .join('; ');
 }
 
 export async function installSecurityHeaders(
