@@ -6,7 +6,7 @@ import type { AppContext, Db } from './context';
 import { openDatabase, prepareDatabase } from './db';
 import { HttpError } from './envelope';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
-import { registerHealth } from './health';
+import { registerHealth, registerOpenApi } from './health';
 import { API_CACHE_CONTROL, installSecurityHeaders, shellHashes } from './headers';
 import { resourceModules } from './resources';
 import { DEFAULT_SIGN_IN_LIMITS, installSignInGuard, type SignInLimits } from './signInLimit';
@@ -91,6 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // A route of its own, so the client's wildcard at '/' never answers for an unknown API path.
       api.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/*', handler: notFoundReply });
       registerHealth(api, db);
+      registerOpenApi(api);
       for (const module of resourceModules) module.routes(api, ctx);
     },
     { prefix: API_PREFIX },
