@@ -5,7 +5,10 @@ import { build as viteBuild, type ResolvedConfig, type Rolldown } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+// With their extensions: Vite loads its configuration without the bundler's module resolution.
 import { chunkFiles } from './scripts/chunkFiles.ts';
+import { API_ORIGIN_META } from './server/src/headers.ts';
+import { readPort } from './server/src/settings.ts';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
@@ -129,6 +132,30 @@ function inlinePreboot(): Plugin[] {
   ];
 }
 
+/**
+ * A client built for an API on another origin (VITE_API_BASE) names that origin in its shell, so
+ * that whoever serves the shell allows the app to connect there and nowhere else.
+ */
+function apiOriginMeta(): Plugin {
+  let origin: string | undefined;
+  return {
+    name: 'qv-api-origin',
+    configResolved(config) {
+      const base = (config.env.VITE_API_BASE as string | undefined) ?? '';
+      if (base === '' || base.startsWith('/')) return;
+      const url = URL.canParse(base) ? new URL(base) : undefined;
+      if (!url || !/^https?:$/.test(url.protocol))
+        throw new Error(`VITE_API_BASE ${JSON.stringify(base)} is neither a path nor an http(s) address`);
+      origin = url.origin;
+    },
+    transformIndexHtml(html) {
+      return origin
+        ? html.replace('</head>', `<meta name="${API_ORIGIN_META}" content="${origin}" />\n</head>`)
+        : html;
+    },
+  };
+}
+
 /** The modules of the app a sign-in lands in; the library modules they use come along. */
 const SIGNED_IN_SHELL = [
   /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
@@ -178,6 +205,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    apiOriginMeta(),
     inlinePreboot(),
     chunkFiles(),
     precompress(),
@@ -207,7 +235,8 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: { '/qvpm/api': 'http://localhost:8080' },
+    // The same PORT setting the back end listens on, read by the same rule.
+    proxy: { '/qvpm/api': `http://localhost:${readPort(process.env)}` },
   },
   test: {
     globals: true,

@@ -4,7 +4,8 @@ import './main.css';
 import { Navigator, NavigatorHost } from './platform/navigation';
 import { SnackHost } from './platform/snack/SnackHost';
 import { LoginUtil } from './util/LoginUtil';
-import { useUIContext } from './util/UIUtil';
+import { UIUtil, useUIContext } from './util/UIUtil';
+import { SecureStorage } from './platform/storage/SecureStorage';
 import { QVConst } from './util/QVConst';
 import { LoginEvent } from './event/Event';
 import { LoginPage } from './page/LoginPage';
@@ -13,6 +14,19 @@ import { RootErrorBoundary } from './widget/RootErrorBoundary';
 import { chunkLoader, isChunkLoadError } from './platform/chunks';
 
 type PageModule = { default: ComponentType };
+
+const SESSION_NOT_KEPT = '当前连接不安全，登录信息不会保存';
+let toldSessionNotKept = false;
+
+/**
+ * Said once per page, at the first sign-in: otherwise the reload that signs the user out, and the
+ * remembered password that is gone, would come without a reason.
+ */
+function tellIfSessionNotKept(): void {
+  if (toldSessionNotKept || SecureStorage.keepsSecrets()) return;
+  toldSessionNotKept = true;
+  UIUtil.showSnackMsg(null, SESSION_NOT_KEPT);
+}
 
 /**
  * A lazy page that is drawn at once when its code has arrived before it is first shown: a page
@@ -54,6 +68,10 @@ export function MyApp({ startup }: { startup?: Promise<boolean> }) {
     const sub = QVConst.eventBus.on(LoginEvent).subscribe(_handleLoginEvent);
     return () => sub.unsubscribe();
   }, [context, startup]);
+
+  useEffect(() => {
+    if (signedIn) tellIfSessionNotKept();
+  }, [signedIn]);
 
   const root = signedIn ? (
     <Suspense fallback={null}>

@@ -1,12 +1,16 @@
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { authHook } from './auth';
 import type { AppContext, Db } from './context';
 import { openDatabase, prepareDatabase } from './db';
+import { HttpError } from './envelope';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
+import { registerHealth, registerOpenApi } from './health';
 import { API_CACHE_CONTROL, installSecurityHeaders, shellHashes } from './headers';
 import { resourceModules } from './resources';
 import { DEFAULT_SIGN_IN_LIMITS, installSignInGuard, type SignInLimits } from './signInLimit';
+import { DEFAULT_PASSWORD } from './settings';
 import { registerClient } from './static';
 import { TokenService } from './tokens';
 import { join, resolve } from 'node:path';
@@ -21,7 +25,7 @@ export interface AppOptions {
   logger?: boolean;
   /** Lifetime of an access token; default 43200 (12 hours). */
   tokenTtlSeconds?: number;
-  /** Password of accounts that have not chosen their own yet; default "123456". */
+  /** Password of accounts that have not chosen their own yet; default DEFAULT_PASSWORD. */
   defaultPassword?: string;
   now?: () => Date;
   /**
@@ -31,6 +35,10 @@ export interface AppOptions {
   forceCloseConnections?: boolean;
   /** Failed sign-ins allowed per user name and per address; default 5 and 20 per 15 minutes. */
   signInLimits?: SignInLimits;
+  /** Certificate and key (PEM) to serve HTTPS with; default plain HTTP. */
+  https?: { cert: Buffer | string; key: Buffer | string };
+  /** Origins of clients served elsewhere that may call the API from a browser; default none. */
+  corsOrigins?: readonly string[];
 }
 
 declare module 'fastify' {
@@ -45,7 +53,7 @@ const BODY_LIMIT = 64 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const defaultPassword = options.defaultPassword ?? '123456';
+  const defaultPassword = options.defaultPassword ?? DEFAULT_PASSWORD;
   const tokens = new TokenService(options.jwtSecret, options.tokenTtlSeconds ?? 43200, now);
 
   const db = openDatabase(options.dbFile);
@@ -53,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: AppContext = { db, tokens, now, defaultPassword };
 
   const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: options.forceCloseConnections ? true : 'idle',
@@ -70,6 +79,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await installSignInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
   await app.register(compress, { global: true });
+  if (options.corsOrigins?.length) await installCors(app, options.corsOrigins);
 
   await app.register(
     async (api) => {
@@ -80,6 +90,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.addHook('onRequest', authHook(ctx));
       // A route of its own, so the client's wildcard at '/' never answers for an unknown API path.
       api.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/*', handler: notFoundReply });
+      registerHealth(api, db);
+      registerOpenApi(api);
       for (const module of resourceModules) module.routes(api, ctx);
     },
     { prefix: API_PREFIX },
@@ -88,6 +100,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler(notFoundReply);
   if (options.staticDir) await registerClient(app, options.staticDir);
   return app;
+}
+
+/**
+ * A client served from another origin calls the API from the browser: the listed origins, and no
+ * other, are answered with the headers that let it read the replies. The token travels in a
+ * header, never a cookie, so credentials stay off. Without a list no route answers a preflight.
+ */
+async function installCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  const allowed = new Set(origins);
+  const base = {
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type'],
+    credentials: false,
+    maxAge: 600,
+  };
+  await app.register(cors, {
+    hook: 'onRequest',
+    // Only the API is meant to be read from elsewhere; the shell and its files are not.
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const listed = origin !== undefined && allowed.has(origin) && request.url.startsWith(`${API_PREFIX}/`);
+      callback(null, { ...base, origin: listed ? origin : false });
+    },
+  });
 }
 
 function notFoundReply(_request: FastifyRequest, reply: FastifyReply) {
@@ -110,11 +146,7 @@ function installJsonParser(app: FastifyInstance): void {
     }
     parseJson(request, text, (err, value) => {
       if (err) {
-        const bad = Object.assign(new Error('请求内容不是有效的JSON'), {
-          statusCode: 400,
-          name: 'HttpError',
-        });
-        done(bad, undefined);
+        done(new HttpError(400, '请求内容不是有效的JSON'), undefined);
       } else done(null, value);
     });
   });

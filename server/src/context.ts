@@ -22,12 +22,11 @@ export interface SeedContext {
 }
 
 /**
- * One back-end resource: its tables, its demo rows and its routes. Routes are registered under
+ * One back-end resource: its demo rows and its routes (its tables are made by the migrations). Routes are registered under
  * the API prefix and require a signed-in user unless their route config says `{ public: true }`.
  */
 export interface ResourceModule {
   name: string;
-  schema: string;
   seed?: (ctx: SeedContext) => void;
   routes: (app: FastifyInstance, ctx: AppContext) => void;
 }

@@ -1,11 +1,11 @@
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** "yyyy-MM-dd" in server local time. */
+/** "yyyy-MM-dd" on the server's clock (its zone is the QVPM_TIME_ZONE setting). */
 export function formatDate(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in server local time; sorts as text in time order. */
+/** "yyyy-MM-dd HH:mm:ss" on the server's clock; sorts as text in time order. */
 export function formatDateTime(d: Date): string {
   return `${formatDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }

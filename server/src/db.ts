@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import type { Db, ResourceModule } from './context';
+import { migrate } from './migrations';
 import { SeededRandom } from './random';
 
 const OWNER_ONLY = 0o600;
@@ -38,7 +39,7 @@ function keepPrivate(file: string): void {
 }
 
 /**
- * Creates each module's tables and seeds a module the first time it meets this database, so a
+ * Brings the tables up to date, then seeds a module the first time it meets this database, so a
  * module added later gets its demo rows in an existing data folder without touching the others.
  */
 export function prepareDatabase(
@@ -46,12 +47,11 @@ export function prepareDatabase(
   modules: readonly ResourceModule[],
   seedOptions: { now: () => Date; defaultPassword: string },
 ): void {
-  db.exec('CREATE TABLE IF NOT EXISTS seeded_module (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)');
+  migrate(db);
   const isSeeded = db.prepare<[string], { name: string }>('SELECT name FROM seeded_module WHERE name = ?');
   const markSeeded = db.prepare('INSERT INTO seeded_module (name, seeded_at) VALUES (?, ?)');
   for (const module of modules) {
     db.transaction(() => {
-      db.exec(module.schema);
       if (isSeeded.get(module.name)) return;
       module.seed?.({ db, ...seedOptions, random: new SeededRandom(`qvpm:${module.name}`) });
       markSeeded.run(module.name, seedOptions.now().toISOString());

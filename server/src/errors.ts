@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { HttpError } from './envelope';
 import { API_CACHE_CONTROL } from './headers';
 
 const MESSAGES: Record<number, string> = {
@@ -25,7 +26,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ code: '500', message: '系统错误，请稍后再试' });
     }
-    const own = error.name === 'HttpError' || error.validation !== undefined;
+    // Our own refusals keep their text; a name could be carried by anyone's error, a class cannot.
+    const own = error instanceof HttpError || error.validation !== undefined;
     const message = own ? error.message : (MESSAGES[status] ?? error.message);
     return reply.status(status).send({ code: String(status), message });
   });

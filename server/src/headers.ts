@@ -6,16 +6,36 @@ import { readFileSync, statSync } from 'node:fs';
 export interface InlineHashes {
   scripts: string[];
   styles: string[];
+  /** The API's origin when the client was built for one of its own (VITE_API_BASE). */
+  apiOrigins: string[];
 }
 
-const NO_HASHES: InlineHashes = { scripts: [], styles: [] };
+const NO_HASHES: InlineHashes = { scripts: [], styles: [], apiOrigins: [] };
+
+/** Where the build writes the origin of its API, when that is not the shell's own. */
+export const API_ORIGIN_META = 'qv-api-origin';
 
 function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-/** The hash sources of the inline scripts and styles of a document, as a policy names them. */
+/** An `http(s)://host[:port]` origin as written, or null for anything else. */
+export function originOf(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return /^https?:$/.test(url.protocol) && url.origin === text ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The hash sources of the inline scripts and styles of a document, as a policy names them, and
+ * the API origin its build names.
+ */
 export function inlineHashesOf(html: string): InlineHashes {
+  const meta = new RegExp(`<meta name="${API_ORIGIN_META}" content="([^"]*)"\\s*/?>`).exec(html);
+  const apiOrigin = meta ? originOf(meta[1]) : null;
   const scripts = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)];
   const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)];
   return {
@@ -24,6 +44,7 @@ export function inlineHashesOf(html: string): InlineHashes {
       .filter((t) => t !== '')
       .map(sha256),
     styles: styles.map((m) => m[1]).map(sha256),
+    apiOrigins: apiOrigin ? [apiOrigin] : [],
   };
 }
 
@@ -53,10 +74,11 @@ export function shellHashes(indexFile: string | undefined): () => InlineHashes {
 
 /**
  * What the built client needs and nothing more: its scripts, styles, images, manifest and service
- * worker come from this origin, and it talks only to this origin's API. The shell's own inline
- * script and style (the sign-in page, drawn before any file arrives) are allowed by their hashes
- * and nothing else inline is: an injected script or style matches no hash. React and antd-mobile
- * set element styles through the CSSOM, which a policy does not govern.
+ * worker come from this origin, and it talks only to this origin's API or to the one API origin
+ * it was built for. The shell's own inline script and style (the sign-in page, drawn before any
+ * file arrives) are allowed by their hashes and nothing else inline is: an injected script or
+ * style matches no hash. React and antd-mobile set element styles through the CSSOM, which a
+ * policy does not govern.
  */
 export function contentSecurityPolicy(hashes: () => InlineHashes) {
   return {
@@ -64,11 +86,23 @@ export function contentSecurityPolicy(hashes: () => InlineHashes) {
     'script-src': ["'self'", () => hashes().scripts.join(' ')],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", () => hashes().styles.join(' ')],
+    'connect-src': ["'self'", () => hashes().apiOrigins.join(' ')],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
   };
+}
+
+/** The policy as one header value, for a web server other than this one (`npm run nginx-config`). */
+export function policyText(hashes: InlineHashes): string {
+  return Object.entries(contentSecurityPolicy(() => hashes))
+    .map(([name, values]) =>
+      [name, ...values.map((v) => (typeof v === 'function' ? v() : v))]
+        .filter((part) => part !== '')
+        .join(' '),
+    )
+    .join('; ');
 }
 
 export async function installSecurityHeaders(

@@ -1,22 +1,21 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { buildApp } from './app';
-import { prepareDataDir } from './dataDir';
 import { verifyPassword } from './passwords';
 import { loadOrCreateSecret } from './secret';
 import { DEMO_ACCOUNTS } from './resources/users';
+import { readSettings, SettingError } from './settings';
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  // The demo accounts' passwords are printed below: only this machine may reach them unless asked.
-  const host = process.env.HOST || '127.0.0.1';
-  const dataDir = resolve(process.env.QVPM_DATA_DIR ?? 'data');
-  const defaultPassword = process.env.QVPM_DEFAULT_PASSWORD ?? '123456';
-  const staticDir = process.env.QVPM_STATIC_DIR ?? 'dist';
-  prepareDataDir(dataDir);
-  const jwtSecret = process.env.QVPM_JWT_SECRET || loadOrCreateSecret(dataDir);
+  const settings = readSettings();
+  // The stored times carry no zone: they are the contractor's wall clock, whatever the machine's
+  // own is, so that a phone in that zone shows a bill's times as its user saw them when saving.
+  // Node applies a new TZ to every later date operation of the process.
+  process.env.TZ = settings.timeZone;
+  const { port, host, dataDir, defaultPassword, staticDir } = settings;
+  const jwtSecret = settings.jwtSecret ?? loadOrCreateSecret(dataDir);
 
   const serveClient = existsSync(join(staticDir, 'index.html'));
   if (!serveClient)
@@ -27,6 +26,8 @@ async function main(): Promise<void> {
     jwtSecret,
     defaultPassword,
     staticDir: serveClient ? staticDir : undefined,
+    corsOrigins: settings.corsOrigins,
+    https: settings.tls,
     logger: true,
   });
   await app.listen({ port, host });
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
   // PORT=0 lets the system choose: print the port it chose.
   const bound = app.server.address() as AddressInfo;
   console.log(
-    `\n项目运营管理 已启动 (监听 ${bound.address}:${bound.port}): ${addressesOf(host, bound.port).join('  ')}`,
+    `\n项目运营管理 已启动 (监听 ${bound.address}:${bound.port}): ${addressesOf(host, bound.port, settings.tls ? 'https' : 'http').join('  ')}`,
   );
   console.log('演示账号:');
   const hashOf = app.db.prepare<[string], { password_hash: string }>(
@@ -55,8 +56,8 @@ async function main(): Promise<void> {
 }
 
 /** What to type into a browser: a wildcard host is reached through this machine's own addresses. */
-function addressesOf(host: string, port: number): string[] {
-  const url = (h: string) => `http://${h.includes(':') ? `[${h}]` : h}:${port}/`;
+function addressesOf(host: string, port: number, scheme: 'http' | 'https'): string[] {
+  const url = (h: string) => `${scheme}://${h.includes(':') ? `[${h}]` : h}:${port}/`;
   if (host !== '0.0.0.0' && host !== '::') return [url(host === '127.0.0.1' ? 'localhost' : host)];
   const external = Object.values(networkInterfaces())
     .flatMap((list) => list ?? [])
@@ -66,6 +67,7 @@ function addressesOf(host: string, port: number): string[] {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  // A wrong setting is the user's to fix: one line naming it, no stack.
+  console.error(err instanceof SettingError ? err.message : err);
   process.exit(1);
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { prepareDataDir } from '../src/dataDir';
+import { prepareDataDir } from '../src/settings';
 import { loadOrCreateSecret } from '../src/secret';
 import { SECRET, signIn, testApp } from './helpers';
 

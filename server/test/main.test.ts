@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, expect, it } from 'vitest';
+import { startMain } from './mainProcess';
 
 const dir = mkdtempSync(join(tmpdir(), 'qvpm-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -19,26 +18,15 @@ it('starts on this machine only, with a private data folder, database and key', 
   };
   delete env.HOST;
   delete env.QVPM_JWT_SECRET;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/main.ts')], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const server = await startMain(env);
   try {
-    const output: string[] = [];
-    await new Promise<void>((resolve, reject) => {
-      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output.join('\n')}`)));
-      createInterface({ input: child.stdout }).on('line', (line) => {
-        output.push(line);
-        if (line.includes('演示账号')) resolve();
-      });
-    });
-    expect(output.join('\n')).toMatch(/已启动 \(监听 127\.0\.0\.1:\d+\): http:\/\/localhost:\d+\//);
+    expect(server.output.join('\n')).toMatch(/已启动 \(监听 127\.0\.0\.1:\d+\): http:\/\/localhost:\d+\//);
 
     const modeOf = (path: string) => statSync(path).mode & 0o777;
     expect(modeOf(dataDir)).toBe(0o700);
     expect(modeOf(join(dataDir, 'qvpm.sqlite'))).toBe(0o600);
     expect(modeOf(join(dataDir, 'jwt.key'))).toBe(0o600);
   } finally {
-    child.kill('SIGTERM');
+    await server.stop();
   }
 }, 60_000);

@@ -42,4 +42,4 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-export const authModule: ResourceModule = { name: 'auth', schema: '', routes };
+export const authModule: ResourceModule = { name: 'auth', routes };

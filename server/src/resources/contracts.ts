@@ -14,47 +14,6 @@ import {
   type ContractRow,
 } from './contractJson';
 
-const schema = `
-CREATE TABLE IF NOT EXISTS contract (
-  id TEXT PRIMARY KEY,
-  code TEXT NOT NULL UNIQUE,
-  org_id TEXT NOT NULL,
-  org_name TEXT NOT NULL,
-  pm_id TEXT NOT NULL REFERENCES app_user (id),
-  customer_id TEXT NOT NULL,
-  customer_name TEXT NOT NULL,
-  customer_mobile TEXT NOT NULL,
-  designer_id TEXT NOT NULL,
-  designer_name TEXT NOT NULL,
-  address TEXT,
-  building TEXT,
-  project_type_id TEXT NOT NULL,
-  project_type_name TEXT NOT NULL,
-  project_status_id TEXT NOT NULL,
-  project_status_name TEXT NOT NULL,
-  entry_date TEXT,
-  plan_finish_date TEXT,
-  real_finish_date TEXT,
-  fstatusflag INTEGER NOT NULL CHECK (fstatusflag BETWEEN 0 AND 8),
-  received_level INTEGER NOT NULL CHECK (received_level BETWEEN 1 AND 4),
-  plan_first_mny REAL NOT NULL, plan_second_mny REAL NOT NULL, plan_third_mny REAL NOT NULL,
-  plan_last_mny REAL NOT NULL, plan_change_mny REAL NOT NULL,
-  rec_first_mny REAL NOT NULL, rec_second_mny REAL NOT NULL, rec_third_mny REAL NOT NULL,
-  rec_last_mny REAL NOT NULL, rec_change_mny REAL NOT NULL,
-  creation_time TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS contract_pm ON contract (pm_id, code);
-CREATE TABLE IF NOT EXISTS material_consume (
-  id TEXT PRIMARY KEY,
-  contract_id TEXT NOT NULL REFERENCES contract (id),
-  consume_date TEXT NOT NULL,
-  parent_class_id TEXT NOT NULL, parent_class_code TEXT NOT NULL, parent_class_name TEXT NOT NULL,
-  material_id TEXT NOT NULL, material_code TEXT NOT NULL, material_name TEXT NOT NULL,
-  material_spec TEXT, material_type TEXT, meas_unit_name TEXT NOT NULL,
-  num REAL NOT NULL, price REAL NOT NULL, mny REAL NOT NULL
-);
-CREATE INDEX IF NOT EXISTS material_consume_contract ON material_consume (contract_id, consume_date);`;
-
 const listQuery: QueryRules = {
   fields: {
     code: { column: 'c.code', type: 'text' },
@@ -155,4 +114,4 @@ function routes(app: FastifyInstance, { db }: AppContext): void {
   });
 }
 
-export const contractsModule: ResourceModule = { name: 'contracts', schema, seed: seedContracts, routes };
+export const contractsModule: ResourceModule = { name: 'contracts', seed: seedContracts, routes };

@@ -5,7 +5,7 @@ import { notFound, ok } from '../envelope';
 import { pageReply, parsePagedQuery, type PagedQuery, type QueryRules, type SqlFilter } from '../pagedQuery';
 import { AUX_PARENT } from './catalogue';
 import { MATERIAL_SELECT, classTree, materialJson, type ClassRow, type MaterialRow } from './materialJson';
-import { MATERIAL_SCHEMA, seedMaterials } from './materialSeed';
+import { seedMaterials } from './materialSeed';
 import { refProjectRoutes } from './refProject';
 import { HALF_PACKAGE_TYPE } from './storeReqRules';
 
@@ -86,7 +86,6 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
 /** The resources of the reference pickers: materials, their classes and the projects to pick. */
 export const materialsModule: ResourceModule = {
   name: 'materials',
-  schema: MATERIAL_SCHEMA,
   seed: seedMaterials,
   routes,
 };

@@ -9,47 +9,6 @@ import { decide, PROCESS_TYPE, QUEUE_SQL, type OrderAction, type Queue } from '.
 import { ordersJson, type OrderRow } from './poOrderJson';
 import { seedPoOrders } from './poOrderSeed';
 
-const schema = `
-CREATE TABLE IF NOT EXISTS po_order (
-  id TEXT PRIMARY KEY,
-  bill_code TEXT NOT NULL UNIQUE,
-  supplier_id TEXT NOT NULL REFERENCES app_user (id),
-  org_id TEXT NOT NULL,
-  org_name TEXT NOT NULL,
-  make_date TEXT NOT NULL,
-  bill_status INTEGER NOT NULL,
-  process_status TEXT NOT NULL,
-  processor_id TEXT,
-  processor_name TEXT,
-  process_at TEXT,
-  deliver_at TEXT,
-  trans_type_code TEXT NOT NULL,
-  memo TEXT,
-  project_id TEXT REFERENCES contract (id),
-  ts TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS po_order_supplier ON po_order (supplier_id, ts);
-CREATE TABLE IF NOT EXISTS po_order_detail (
-  id TEXT PRIMARY KEY,
-  order_id TEXT NOT NULL REFERENCES po_order (id),
-  line_no INTEGER NOT NULL,
-  material_id TEXT NOT NULL, material_code TEXT NOT NULL, material_name TEXT NOT NULL,
-  material_spec TEXT, material_type TEXT, meas_unit_name TEXT NOT NULL,
-  warehouse_id TEXT, warehouse_name TEXT,
-  num REAL NOT NULL, invoice_price REAL NOT NULL, invoice_mny REAL NOT NULL,
-  plan_arrive_at TEXT, rec_address TEXT
-);
-CREATE INDEX IF NOT EXISTS po_order_detail_order ON po_order_detail (order_id, line_no);
-CREATE TABLE IF NOT EXISTS po_order_process (
-  id TEXT PRIMARY KEY,
-  order_id TEXT NOT NULL REFERENCES po_order (id),
-  seq INTEGER NOT NULL,
-  process_type TEXT NOT NULL,
-  process_msg TEXT NOT NULL,
-  process_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS po_order_process_order ON po_order_process (order_id, seq);`;
-
 const listQuery: QueryRules = {
   fields: {
     vbillcode: { column: 'o.bill_code', type: 'text' },
@@ -167,4 +126,4 @@ function routes(app: FastifyInstance, { db, now }: AppContext): void {
   }
 }
 
-export const poOrdersModule: ResourceModule = { name: 'poOrders', schema, seed: seedPoOrders, routes };
+export const poOrdersModule: ResourceModule = { name: 'poOrders', seed: seedPoOrders, routes };

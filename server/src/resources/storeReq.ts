@@ -8,69 +8,6 @@ import { EDITABLE_STATUSES, STATUS_TEXT, isUnstoredBillId } from './storeReqRule
 import { BillSaver, Refusal, sentBill, type SaveMode, type SentBill } from './storeReqSave';
 import { seedStoreReqs } from './storeReqSeed';
 
-const schema = `
-CREATE TABLE IF NOT EXISTS store_req_counter (name TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS store_req (
-  id TEXT PRIMARY KEY,
-  bill_code TEXT NOT NULL UNIQUE,
-  pm_id TEXT NOT NULL REFERENCES app_user (id),
-  project_id TEXT NOT NULL REFERENCES contract (id),
-  org_id TEXT NOT NULL,
-  bill_type TEXT NOT NULL,
-  special_reason TEXT,
-  status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 8),
-  urgency INTEGER NOT NULL CHECK (urgency IN (0, 1)),
-  bill_date TEXT NOT NULL,
-  req_date TEXT NOT NULL,
-  make_date TEXT NOT NULL,
-  memo TEXT,
-  creation_time TEXT NOT NULL,
-  ts TEXT NOT NULL
-);
--- The two tabs (status = 0, status <> 0), a project's list, the bill-number search and the
--- budget sums, which read a project's bills and their rows from the indexes alone.
-CREATE INDEX IF NOT EXISTS store_req_owner_status ON store_req (pm_id, status, creation_time DESC, id);
-CREATE INDEX IF NOT EXISTS store_req_owner_time ON store_req (pm_id, creation_time DESC, id);
-CREATE INDEX IF NOT EXISTS store_req_owner_project ON store_req (pm_id, project_id, creation_time DESC, id);
-CREATE INDEX IF NOT EXISTS store_req_owner_code ON store_req (pm_id, bill_code);
-DROP INDEX IF EXISTS store_req_project_status;
-CREATE INDEX IF NOT EXISTS store_req_project_bills ON store_req (project_id, status, id);
-CREATE TABLE IF NOT EXISTS store_req_detail (
-  id TEXT PRIMARY KEY,
-  bill_id TEXT NOT NULL REFERENCES store_req (id),
-  line_no INTEGER NOT NULL,
-  material_id TEXT NOT NULL REFERENCES material (id),
-  nastnum REAL NOT NULL CHECK (nastnum > 0),
-  settle_price REAL NOT NULL,
-  in_stock_price REAL,
-  memo TEXT,
-  status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 8),
-  UNIQUE (bill_id, line_no)
-);
-CREATE INDEX IF NOT EXISTS store_req_detail_usage ON store_req_detail (bill_id, material_id, nastnum, settle_price);
-CREATE TABLE IF NOT EXISTS store_req_step (
-  bill_id TEXT NOT NULL REFERENCES store_req (id),
-  seq INTEGER NOT NULL,
-  step_name TEXT NOT NULL,
-  finish_at TEXT,
-  PRIMARY KEY (bill_id, seq)
-) WITHOUT ROWID;
--- A contract's budget: planned quantities per material and spending limits per leaf class.
-CREATE TABLE IF NOT EXISTS budget_line (
-  id TEXT PRIMARY KEY,
-  contract_id TEXT NOT NULL REFERENCES contract (id),
-  material_id TEXT NOT NULL REFERENCES material (id),
-  plan_num REAL NOT NULL CHECK (plan_num >= 0),
-  plan_mny REAL NOT NULL CHECK (plan_mny >= 0),
-  UNIQUE (contract_id, material_id)
-);
-CREATE TABLE IF NOT EXISTS budget_class_limit (
-  contract_id TEXT NOT NULL REFERENCES contract (id),
-  mar_class_id TEXT NOT NULL REFERENCES mar_class (id),
-  plan_mny_max REAL NOT NULL CHECK (plan_mny_max >= 0),
-  PRIMARY KEY (contract_id, mar_class_id)
-) WITHOUT ROWID;`;
-
 export const storeReqListRules: QueryRules = {
   fields: {
     fbillstatus: { column: 'r.status', type: 'integer', operators: ['=', '<>'] },
@@ -175,4 +112,4 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-export const storeReqModule: ResourceModule = { name: 'storeReq', schema, seed: seedStoreReqs, routes };
+export const storeReqModule: ResourceModule = { name: 'storeReq', seed: seedStoreReqs, routes };

@@ -5,17 +5,6 @@ import { badRequest, forbidden, ok } from '../envelope';
 import { bodyObject, requireString } from '../json';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 
-const schema = `
-CREATE TABLE IF NOT EXISTS app_user (
-  id TEXT PRIMARY KEY,
-  username TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  user_type TEXT NOT NULL CHECK (user_type IN ('PM', 'Supplier')),
-  mobile TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  default_password INTEGER NOT NULL CHECK (default_password IN (0, 1))
-);`;
-
 /** Demo accounts; `password: null` means the server's default password, still to be replaced. */
 export const DEMO_ACCOUNTS = [
   { id: 'U1001', username: 'pm', name: '张建国', userType: 'PM', mobile: '13801762035', password: 'pm@2026' },
@@ -102,4 +91,4 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-export const usersModule: ResourceModule = { name: 'users', schema, seed, routes };
+export const usersModule: ResourceModule = { name: 'users', seed, routes };

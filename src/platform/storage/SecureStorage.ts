@@ -67,11 +67,18 @@ function errorName(error: unknown): string {
   return typeof name === 'string' ? name : typeof error;
 }
 
+/**
+ * The memory a page without WebCrypto keeps its secrets in: over plain http to another machine
+ * (a phone on the local network) the browser gives none, and nothing can be kept encrypted.
+ */
+export class UnkeptSecureBackend extends MemorySecureBackend {}
+
 /** The browser's persistent, encrypted store where it has IndexedDB and WebCrypto, else memory. */
 export function createWebSecureBackend(): SecureBackend {
   // crypto.subtle exists only in secure contexts (https, localhost).
   const subtle = globalThis.crypto?.subtle;
-  if (typeof indexedDB === 'undefined' || subtle === undefined) return new MemorySecureBackend();
+  if (subtle === undefined) return new UnkeptSecureBackend();
+  if (typeof indexedDB === 'undefined') return new MemorySecureBackend();
   return new FallbackSecureBackend(new EncryptedSecureBackend(new IndexedDbSecretStore(), subtle));
 }
 
@@ -98,5 +105,10 @@ export class SecureStorage {
 
   static delete(key: string): Promise<void> {
     return SecureStorage.store().delete(key);
+  }
+
+  /** False when the connection gives no WebCrypto: the session then ends with the page. */
+  static keepsSecrets(): boolean {
+    return !(SecureStorage.store() instanceof UnkeptSecureBackend);
   }
 }
