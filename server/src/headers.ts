@@ -116,8 +116,19 @@ export async function installSecurityHeaders(
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
+    // Set below, only where a browser honours it.
+    crossOriginOpenerPolicy: false,
+  });
+  // A browser ignores the opener policy of a page that is neither HTTPS nor this machine (a phone
+  // on the network over plain HTTP) and says so as an error in its console.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https' || LOOPBACK_HOST.test(request.hostname)) {
+      void reply.header('cross-origin-opener-policy', 'same-origin');
+    }
   });
 }
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
 
 /** API replies carry tokens and customers' data: no browser or proxy may keep a copy. */
 export const API_CACHE_CONTROL = 'no-store';

@@ -119,6 +119,18 @@ it('keeps an API path that no route could even read out of caches', async () => 
   expect(res.headers['x-content-type-options']).toBe('nosniff');
 });
 
+it.each([
+  ['127.0.0.1:8080', 'same-origin'],
+  ['localhost:8080', 'same-origin'],
+  ['[::1]:8080', 'same-origin'],
+  // Over plain HTTP to a network address a browser ignores it, and says so in its console.
+  ['192.168.1.20:8080', undefined],
+  ['qvpm.test', undefined],
+])('sends the opener policy to %s only where a browser honours it: %s', async (host, policy) => {
+  const res = await app.inject({ url: '/', headers: { host } });
+  expect(res.headers['cross-origin-opener-policy']).toBe(policy);
+});
+
 /** Sends raw bytes, as a client that ignores HTTP's rules would, and returns what came back. */
 async function raw(bytes: string): Promise<{ head: string; body: string }> {
   const { port } = app.server.address() as AddressInfo;
