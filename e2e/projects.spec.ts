@@ -427,6 +427,16 @@ test('a contract that fails to load leaves the detail empty and the busy indicat
   await page.getByRole('button', { name: '返回' }).click();
   await page.unroute(detailOf);
 
+  // The contractor's server refuses inside a 200 reply: its message is shown as it stands.
+  await page.route(detailOf, (route) => route.fulfill({ json: { code: '1', message: '无权查看该项目' } }));
+  await page.getByRole('button', { name: '项目详情' }).click();
+  await expect(snack(page)).toHaveText('错误：无权查看该项目');
+  await expect(busy).toHaveCount(0);
+  await expect(groups).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.unroute(detailOf);
+  await expect(snack(page)).toHaveCount(0);
+
   // A reply without content (or with content of the wrong kind) shows nothing and says nothing.
   for (const body of [
     { code: '0', message: '' },
