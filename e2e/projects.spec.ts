@@ -473,23 +473,32 @@ test('a contract that fails to load leaves the detail empty and the busy indicat
   await expect(value('合同金额')).toHaveText('');
 });
 
-test('a contract list row of the wrong shape ends paging like a lost connection', async ({
-  page,
-  server,
-}) => {
-  await page.route(
-    (url) => isContractList(url),
-    (route) =>
-      route.fulfill({
-        json: { code: '0', content: [{ id: 'C1', code: 1024 }], page: { totalElements: 30, totalPages: 3 } },
-      }),
-  );
-  await signIn(page, server, 'pm');
-  await expect(snack(page)).toHaveText('错误：网络异常：数据格式错误：code 应为文本');
-  await expect(sentinel(page)).toHaveText('没有更多了');
-  await expect(projectRows(page)).toHaveCount(0);
-  await checkA11y(page, 'empty project list after a failure');
-});
+for (const [what, content, text] of [
+  ['a row of the wrong shape', [{ id: 'C1', code: 1024 }], '错误：网络异常：数据格式错误：code 应为文本'],
+  ['a content that is no list', { id: 'C1', code: 'HT-X' }, '错误：网络异常：数据格式错误：content 应为列表'],
+] as const) {
+  test(`a contract list reply with ${what} ends paging like a lost connection, until pulled down`, async ({
+    page,
+    server,
+  }) => {
+    const requests = recordContractRequests(page);
+    await page.route(isContractList, (route) =>
+      route.fulfill({ json: { code: '0', content, page: { totalElements: 3, totalPages: 1 } } }),
+    );
+    await signIn(page, server, 'pm');
+    await expect(snack(page)).toHaveText(text);
+    await expect(sentinel(page)).toHaveText('没有更多了');
+    await expect(projectRows(page)).toHaveCount(0);
+    await checkA11y(page, 'empty project list after a failure');
+    await settle(page);
+    expect(requests).toHaveLength(1);
+
+    await page.unroute(isContractList);
+    await pullDown(page);
+    await expect(projectRows(page)).toHaveCount(10);
+    expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '0']);
+  });
+}
 
 test('a slow reply for an earlier month never replaces the later month', async ({ page, server }) => {
   await openProjectList(page, server);
