@@ -300,7 +300,12 @@ test('a failing queue shows the error view; a refused processing from a row keep
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(snack(page)).toHaveText('处理成功');
   await expect(row(page, 'CG20260025')).toHaveCount(0);
-  await page.getByTestId('loading-sentinel').scrollIntoViewIfNeeded();
-  await expect(page.getByTestId('loading-sentinel')).toHaveText('没有更多了');
+  const sentinel = page.getByTestId('loading-sentinel');
+  await expect
+    .poll(async () => {
+      await sentinel.scrollIntoViewIfNeeded();
+      return sentinel.textContent();
+    })
+    .toBe('没有更多了');
   await expect(rows).toHaveCount(13);
 });
