@@ -93,7 +93,25 @@ test("a new bill from a project's requisitions comes with that project, which an
   await signIn(page, server, 'pm');
   await page.locator('.qv-paged-list > [role="listitem"]').filter({ hasText: 'HT2026-0015' }).click();
   await page.getByRole('button', { name: '物资申请' }).click();
+
+  // The contract is held back to look at the loading view: the circle stands above its text.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${API}/contract/C1023`, async (route) => {
+    await released;
+    await route.continue();
+  });
   await top(page).getByRole('button', { name: '新增' }).click();
+  const loading = top(page).getByRole('status');
+  await expect(page.getByRole('heading', { name: '物资需求申请' })).toBeVisible();
+  await expect(loading).toContainText('数据加载中...');
+  const circle = (await loading.locator('.qv-spin').boundingBox())!;
+  const text = (await loading.getByText('数据加载中...').boundingBox())!;
+  expect(circle.y + circle.height).toBeLessThanOrEqual(text.y);
+  expect(Math.abs(circle.x + circle.width / 2 - (text.x + text.width / 2))).toBeLessThan(2);
+  await page.screenshot({ path: test.info().outputPath('editor-loading.png') });
+  release();
+
   await expect(page.getByRole('heading', { name: '材料申请编辑' })).toBeVisible();
   await expect(projectField(page)).toContainText('HT2026-0015 董建新');
   await expect(projectField(page)).not.toHaveAttribute('aria-disabled');
