@@ -313,22 +313,19 @@ test('material consumption by accounting month', async ({ page, server }) => {
   await page.getByRole('button', { name: '返回' }).click();
   await expect(rows).toHaveCount(classes.length);
 
-  // The picker starts at today whatever month is shown; "取消" changes nothing.
+  // The picker opens on the month shown; "取消" changes nothing, "确定" at once keeps the month.
   for (let i = 0; i < 2; i++) {
     reply = consumption();
     await page.getByRole('button', { name: '上一个月' }).click();
     await reply;
   }
-  const today = await page.evaluate(() => {
-    const now = new Date();
-    return { year: now.getFullYear(), month: now.getMonth() + 1 };
-  });
-  const label = `${today.year}-${String(today.month).padStart(2, '0')}`;
   const shownLabel = await page.locator('.qv-consume-month').innerText();
-  expect(shownLabel).not.toBe(label);
+  expect(shownLabel).not.toBe(expected.label);
   await page.locator('.qv-consume-month').click();
   await whenStill(page, '.adm-popup-body'); // the sheet ignores taps while it slides in
   await checkA11y(page, 'month picker');
+  const wheels = page.locator('.adm-picker-view-column [data-selected="true"]');
+  await expect(wheels).toHaveText(shownLabel.split('-'));
   await page.getByText('取消', { exact: true }).click();
   await expect(page.locator('.adm-popup-body')).toBeHidden();
   await expect(page.locator('.qv-consume-month')).toHaveText(shownLabel);
@@ -338,11 +335,10 @@ test('material consumption by accounting month', async ({ page, server }) => {
   reply = consumption();
   await page.getByText('确定', { exact: true }).click();
   const picked = await monthReply(reply);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const prev =
-    today.month === 1 ? { year: today.year - 1, month: 12 } : { year: today.year, month: today.month - 1 };
-  expect([picked.startDate, picked.endDate]).toEqual([`${prev.year}-${pad(prev.month)}-26`, `${label}-25`]);
-  await expect(page.locator('.qv-consume-month')).toHaveText(label);
+  const [year, month] = shownLabel.split('-').map(Number);
+  const monthBefore = month === 1 ? `${year - 1}-12` : `${year}-${String(month - 1).padStart(2, '0')}`;
+  expect([picked.startDate, picked.endDate]).toEqual([`${monthBefore}-26`, `${shownLabel}-25`]);
+  await expect(page.locator('.qv-consume-month')).toHaveText(shownLabel);
 });
 
 test('a month without entries and a month that fails', async ({ page, server }) => {
