@@ -214,6 +214,31 @@ test('documents open as full-screen dialogs; the drawer changes the password', a
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
 });
 
+test('a password change refused inside a 200 reply says so and keeps the page', async ({ page, server }) => {
+  await signIn(page, server, 'pm');
+  await openDrawer(page);
+  await page.getByRole('button', { name: '修改密码' }).click();
+  await page.getByPlaceholder('旧密码').fill(DEMO.pm.password);
+  await page.getByPlaceholder('请输入新密码').fill('pm@2027');
+  await page.getByPlaceholder('请再次输入新密码').fill('pm@2027');
+  await page.route('**/qvpm/api/user/*/changePassword', (route) =>
+    route.fulfill({ status: 200, json: { code: '1', message: '旧密码不正确' } }),
+  );
+  await page.getByRole('button', { name: '确认修改' }).click();
+  await expect(snack(page)).toHaveText('修改失败：旧密码不正确');
+  await expect(page.getByPlaceholder('旧密码')).toHaveValue(DEMO.pm.password);
+  await expect(page.getByPlaceholder('请输入新密码')).toHaveValue('pm@2027');
+
+  // The same fields, answered by the demo back end, change the password and close the page.
+  await page.unroute('**/qvpm/api/user/*/changePassword');
+  await page.getByRole('button', { name: '确认修改' }).click();
+  await expect(page.getByPlaceholder('旧密码')).toHaveCount(0);
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await fillLogin(page, DEMO.pm.name, 'pm@2027');
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('我的项目')).toBeVisible();
+});
+
 test('no browser store holds the token or the password in clear text', async ({ page, server }) => {
   await signIn(page, server, 'pm');
   await expect(page.getByText('我的项目')).toBeVisible();

@@ -603,7 +603,14 @@ export const ENDPOINTS: Endpoint[] = [
       }
     },
     act: (page) => processRow(page, 'CG20260025', action),
-    shows: queueFails,
+    // A failed action concerns its order alone: the queue stays, the order in it, and says why.
+    shows: (fault) => ({
+      snack: `错误：${failure(fault, '网络异常：')}`,
+      then: async (page) => {
+        await expect(orderRow(page, 'CG20260025').getByRole('button', { name: action })).toBeVisible();
+        await queueLoaded(page);
+      },
+    }),
     leave: (page) => switchOrderTab(page, '已完成'),
     retry: async (page) => {
       await switchOrderTab(page, tab);

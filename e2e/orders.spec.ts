@@ -257,7 +257,7 @@ test('the search finds an order by its number as typed; a blank search sends not
   expect(whereOf(searches[1])).toBe('[{"fieldName":"vbillcode","operator":"like","value":"CG20260013 "}]');
 });
 
-test('a failing queue shows the error view; a refused processing shows its message', async ({
+test('a failing queue shows the error view; a refused processing from a row keeps the list', async ({
   page,
   server,
 }) => {
@@ -281,7 +281,31 @@ test('a failing queue shows the error view; a refused processing shows its messa
   await checkA11y(page, 'order queue that failed');
 
   await page.getByRole('tab', { name: '待受理' }).click();
+  const rows = page.locator('[data-order-row]');
+  await expect(rows).toHaveCount(10);
   await row(page, 'CG20260025').getByRole('button', { name: '受理订单' }).click();
   await dialog(page).getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('alert')).toHaveText('数据加载错误：订单已被采购员撤回');
+  await expect(snack(page)).toHaveText('错误：订单已被采购员撤回');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(rows).toHaveCount(10);
+  await expect(row(page, 'CG20260025').getByRole('button')).toHaveText([
+    'CG20260025待处理',
+    '退回订单',
+    '受理订单',
+  ]);
+
+  // The queue still pages on, and an action the server takes still removes its row.
+  await page.unroute(`**${API}/poOrder/*/accept`);
+  await row(page, 'CG20260025').getByRole('button', { name: '受理订单' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(snack(page)).toHaveText('处理成功');
+  await expect(row(page, 'CG20260025')).toHaveCount(0);
+  const sentinel = page.getByTestId('loading-sentinel');
+  await expect
+    .poll(async () => {
+      await sentinel.scrollIntoViewIfNeeded();
+      return sentinel.textContent();
+    })
+    .toBe('没有更多了');
+  await expect(rows).toHaveCount(13);
 });

@@ -313,22 +313,19 @@ test('material consumption by accounting month', async ({ page, server }) => {
   await page.getByRole('button', { name: '返回' }).click();
   await expect(rows).toHaveCount(classes.length);
 
-  // The picker starts at today whatever month is shown; "取消" changes nothing.
+  // The picker opens on the month shown; "取消" changes nothing, "确定" at once keeps the month.
   for (let i = 0; i < 2; i++) {
     reply = consumption();
     await page.getByRole('button', { name: '上一个月' }).click();
     await reply;
   }
-  const today = await page.evaluate(() => {
-    const now = new Date();
-    return { year: now.getFullYear(), month: now.getMonth() + 1 };
-  });
-  const label = `${today.year}-${String(today.month).padStart(2, '0')}`;
   const shownLabel = await page.locator('.qv-consume-month').innerText();
-  expect(shownLabel).not.toBe(label);
+  expect(shownLabel).not.toBe(expected.label);
   await page.locator('.qv-consume-month').click();
   await whenStill(page, '.adm-popup-body'); // the sheet ignores taps while it slides in
   await checkA11y(page, 'month picker');
+  const wheels = page.locator('.adm-picker-view-column [data-selected="true"]');
+  await expect(wheels).toHaveText(shownLabel.split('-'));
   await page.getByText('取消', { exact: true }).click();
   await expect(page.locator('.adm-popup-body')).toBeHidden();
   await expect(page.locator('.qv-consume-month')).toHaveText(shownLabel);
@@ -338,11 +335,10 @@ test('material consumption by accounting month', async ({ page, server }) => {
   reply = consumption();
   await page.getByText('确定', { exact: true }).click();
   const picked = await monthReply(reply);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const prev =
-    today.month === 1 ? { year: today.year - 1, month: 12 } : { year: today.year, month: today.month - 1 };
-  expect([picked.startDate, picked.endDate]).toEqual([`${prev.year}-${pad(prev.month)}-26`, `${label}-25`]);
-  await expect(page.locator('.qv-consume-month')).toHaveText(label);
+  const [year, month] = shownLabel.split('-').map(Number);
+  const monthBefore = month === 1 ? `${year - 1}-12` : `${year}-${String(month - 1).padStart(2, '0')}`;
+  expect([picked.startDate, picked.endDate]).toEqual([`${monthBefore}-26`, `${shownLabel}-25`]);
+  await expect(page.locator('.qv-consume-month')).toHaveText(shownLabel);
 });
 
 test('a month without entries and a month that fails', async ({ page, server }) => {
@@ -427,6 +423,16 @@ test('a contract that fails to load leaves the detail empty and the busy indicat
   await page.getByRole('button', { name: '返回' }).click();
   await page.unroute(detailOf);
 
+  // The contractor's server refuses inside a 200 reply: its message is shown as it stands.
+  await page.route(detailOf, (route) => route.fulfill({ json: { code: '1', message: '无权查看该项目' } }));
+  await page.getByRole('button', { name: '项目详情' }).click();
+  await expect(snack(page)).toHaveText('错误：无权查看该项目');
+  await expect(busy).toHaveCount(0);
+  await expect(groups).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.unroute(detailOf);
+  await expect(snack(page)).toHaveCount(0);
+
   // A reply without content (or with content of the wrong kind) shows nothing and says nothing.
   for (const body of [
     { code: '0', message: '' },
@@ -463,23 +469,32 @@ test('a contract that fails to load leaves the detail empty and the busy indicat
   await expect(value('合同金额')).toHaveText('');
 });
 
-test('a contract list row of the wrong shape ends paging like a lost connection', async ({
-  page,
-  server,
-}) => {
-  await page.route(
-    (url) => isContractList(url),
-    (route) =>
-      route.fulfill({
-        json: { code: '0', content: [{ id: 'C1', code: 1024 }], page: { totalElements: 30, totalPages: 3 } },
-      }),
-  );
-  await signIn(page, server, 'pm');
-  await expect(snack(page)).toHaveText('错误：网络异常：数据格式错误：code 应为文本');
-  await expect(sentinel(page)).toHaveText('没有更多了');
-  await expect(projectRows(page)).toHaveCount(0);
-  await checkA11y(page, 'empty project list after a failure');
-});
+for (const [what, content, text] of [
+  ['a row of the wrong shape', [{ id: 'C1', code: 1024 }], '错误：网络异常：数据格式错误：code 应为文本'],
+  ['a content that is no list', { id: 'C1', code: 'HT-X' }, '错误：网络异常：数据格式错误：content 应为列表'],
+] as const) {
+  test(`a contract list reply with ${what} ends paging like a lost connection, until pulled down`, async ({
+    page,
+    server,
+  }) => {
+    const requests = recordContractRequests(page);
+    await page.route(isContractList, (route) =>
+      route.fulfill({ json: { code: '0', content, page: { totalElements: 3, totalPages: 1 } } }),
+    );
+    await signIn(page, server, 'pm');
+    await expect(snack(page)).toHaveText(text);
+    await expect(sentinel(page)).toHaveText('没有更多了');
+    await expect(projectRows(page)).toHaveCount(0);
+    await checkA11y(page, 'empty project list after a failure');
+    await settle(page);
+    expect(requests).toHaveLength(1);
+
+    await page.unroute(isContractList);
+    await pullDown(page);
+    await expect(projectRows(page)).toHaveCount(10);
+    expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '0']);
+  });
+}
 
 test('a slow reply for an earlier month never replaces the later month', async ({ page, server }) => {
   await openProjectList(page, server);

@@ -86,19 +86,43 @@ test('a project without first instalment is refused; an open one takes two mater
   await expect(billRows(page).first()).toContainText('2501004');
 });
 
-test("a new bill from a project's requisitions comes with that project, fixed", async ({ page, server }) => {
+test("a new bill from a project's requisitions comes with that project, which another may replace", async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, 'pm');
   await page.locator('.qv-paged-list > [role="listitem"]').filter({ hasText: 'HT2026-0015' }).click();
   await page.getByRole('button', { name: '物资申请' }).click();
+
+  // The contract is held back to look at the loading view: the circle stands above its text.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${API}/contract/C1023`, async (route) => {
+    await released;
+    await route.continue();
+  });
   await top(page).getByRole('button', { name: '新增' }).click();
+  const loading = top(page).getByRole('status');
+  await expect(page.getByRole('heading', { name: '物资需求申请' })).toBeVisible();
+  await expect(loading).toContainText('数据加载中...');
+  const circle = (await loading.locator('.qv-spin').boundingBox())!;
+  const text = (await loading.getByText('数据加载中...').boundingBox())!;
+  expect(circle.y + circle.height).toBeLessThanOrEqual(text.y);
+  expect(Math.abs(circle.x + circle.width / 2 - (text.x + text.width / 2))).toBeLessThan(2);
+  await page.screenshot({ path: test.info().outputPath('editor-loading.png') });
+  release();
+
   await expect(page.getByRole('heading', { name: '材料申请编辑' })).toBeVisible();
   await expect(projectField(page)).toContainText('HT2026-0015 董建新');
-  await expect(projectField(page)).toHaveAttribute('aria-disabled', 'true');
-  await projectField(page).click({ force: true });
-  await expect(page.getByRole('heading', { name: '选择项目' })).toHaveCount(0);
+  await expect(projectField(page)).not.toHaveAttribute('aria-disabled');
   // Rows may be added at once.
   await addRow(page, 'PPR冷水管', '0101001', '1');
   await expect(rowCount(page)).toHaveText('材料明细（1）');
+
+  await pickProject(page, 'HT2026-0014');
+  await expect(snack(page)).toHaveText('错误：未收到一期款，不允许申请物料！请选择其他项目');
+  await expect(projectField(page)).toContainText('HT2026-0014 冯晓丽');
+  await expect(rowCount(page)).toHaveText('材料明细（0）');
 });
 
 test('the row editor refuses quantities that are no plain number above 0; back after another pick keeps the row', async ({

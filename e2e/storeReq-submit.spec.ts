@@ -191,6 +191,10 @@ test('继续申请 opens an empty editor for the same project', async ({ page, s
   await expect(rowCount(page)).toHaveText('材料明细（0）');
   await addRow(page, '空气开关', '2501004', '1');
   await expect(rowCount(page)).toHaveText('材料明细（1）');
+  // The project is only proposed: the new bill may be for another.
+  await expect(projectField(page)).not.toHaveAttribute('aria-disabled');
+  await pickProject(page, 'HT2026-0014');
+  await expect(projectField(page)).toContainText('HT2026-0014 冯晓丽');
 });
 
 test('failures: a 500 and a dropped connection show the error view; a failed special request keeps the limits', async ({

@@ -261,15 +261,25 @@ describe('POST /storeReq/createOrUpdate: the verdict', () => {
     expect(after.details[1].id).not.toMatch(/^NEW/);
   });
 
-  it('stores a special type and reason left on the bill by a failed special request', async () => {
-    const { body } = await submit(
-      bill([row('M2501004', 1)], { billType: SPECIAL, specialReason: '业主催工期' }),
-    );
-    expect(body.content.bill).toMatchObject({
-      billTypeCode: SPECIAL,
-      specialReason: '业主催工期',
-      fbillstatus: 2,
-    });
+  it('makes an ordinary submission of a bill that still carries a failed special request', async () => {
+    // Over the class limit: saved, and the manager asks for special approval, which never arrives.
+    const saved = (await submit(bill([row('M0101005', 6)]))).body.content.bill;
+    const leftOver = { id: saved.id, billType: SPECIAL, specialReason: '业主催工期' };
+    // Back in the editor the row is changed to one within the limit, and submitted as usual.
+    const { body } = await submit(bill([row('M2501004', 1)], leftOver));
+    expect(body.content.overApplied).toBe(false);
+    const stored = await progress(saved.id);
+    expect(stored).toMatchObject({ id: saved.id, billTypeCode: '422X', fbillstatus: 2 });
+    expect(stored.specialReason ?? null).toBeNull();
+    expect(stored.progress.map((s: { stepName: string }) => s.stepName)).toEqual([
+      '提交申请',
+      '工程部审核',
+      '物资部审核',
+    ]);
+    // A new bill sent the same way is no special request either.
+    const fresh = (await submit(bill([row('M2501004', 1)], { ...leftOver, id: null }))).body.content.bill;
+    expect(fresh).toMatchObject({ billTypeCode: '422X', fbillstatus: 2 });
+    expect(fresh.specialReason ?? null).toBeNull();
   });
 
   it('never hands out the number of a deleted bill again', async () => {

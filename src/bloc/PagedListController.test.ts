@@ -180,6 +180,30 @@ describe('paged list', () => {
     expect(controller.hasMore()).toBe(false);
   });
 
+  it.each([
+    ['an object', { id: 'c10' }],
+    ['a text', 'c10'],
+    ['a number', 10],
+  ])(
+    'fails a reply whose content is %s like a lost connection, until the next reload',
+    async (_case, content) => {
+      const t = setup();
+      t.controller.reload();
+      t.requests[0].reply.resolve(pageReply(range(0, 10), 30));
+      await t.flush();
+      t.controller.onSentinelShown();
+      t.requests[1].reply.resolve(new RestResp({ code: '0', content, page: { totalElements: 30 } }, 200));
+      await t.flush();
+      expect(t.errors).toEqual(['网络异常：数据格式错误：content 应为列表']);
+      expect(t.state).toMatchObject({ total: 0, loaded: true, ended: true });
+      expect(t.ids()).toEqual(range(0, 10));
+      t.controller.onSentinelShown();
+      expect(t.requests).toHaveLength(2);
+      t.controller.reload();
+      expect(t.requests.map((r) => r.page)).toEqual([0, 1, 0]);
+    },
+  );
+
   it('treats a missing content and page as an empty, finished list', async () => {
     const t = setup();
     t.controller.reload();

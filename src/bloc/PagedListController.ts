@@ -1,4 +1,4 @@
-import { LOADING_ID, type RestResp } from '../model/RestObject';
+import { LOADING_ID, RestError, type RestResp } from '../model/RestObject';
 import { asMap, isMap, mapList, optInt, type JsonMap } from '../model/json';
 import { RestUtil } from '../util/RestUtil';
 
@@ -122,10 +122,12 @@ export class PagedListController<Row> {
       const resp = await query.fetchPage(page, size);
       if (generation !== this.generation) return;
       this.inFlight = null;
-      let content: unknown;
+      let content: unknown[];
       try {
-        content = RestUtil.contentOf(resp);
+        content = RestUtil.contentListOf(resp, 'content 应为列表');
       } catch (refusal) {
+        // A reply that cannot be read fails like a lost connection, below.
+        if (!(refusal instanceof RestError) || refusal.kind === 'unreadable') throw refusal;
         // A refusal or an error status keeps what is held; the next scroll may ask again.
         this.onError(RestUtil.errorText(refusal));
         this.onChange(this.current);

@@ -161,16 +161,21 @@ describe('order list state', () => {
     ]);
   });
 
-  it('a refused processing ends the list stream with its message and leaves the orders alone', async () => {
+  it('a refused processing hands its message back and leaves the list stream and the orders alone', async () => {
     const t = setup();
     t.bloc.addCondition(0, []);
     t.requests[0].reply.resolve(reply(['A'], { totalElements: 1, totalPages: 1 }));
     await flush();
     vi.spyOn(PoOrderService, 'processOrder').mockRejectedValue(new RestError('refused', '订单已被处理'));
     expect(await t.bloc.onAcceptOrder('A', '已受理')).toEqual({ ok: false, error: '订单已被处理' });
-    expect(t.errors).toEqual(['订单已被处理']);
+    expect(t.errors).toEqual([]);
     expect(t.details).toEqual([]);
     expect(t.bloc.orders.map((o) => o.id)).toEqual(['A', '##loading##']);
+    // The stream is still open: the next page still arrives on it.
+    t.bloc.refreshData();
+    t.requests[1].reply.resolve(reply(['A', 'B'], { totalElements: 2, totalPages: 1 }));
+    await flush();
+    expect(t.lists.at(-1)).toEqual(['A', 'B', '##loading##']);
   });
 
   it('publishes the detail or its failure; nothing after dispose', async () => {

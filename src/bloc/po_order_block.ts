@@ -13,8 +13,9 @@ export type ProcessOutcome = { ok: true; order: PoOrder } | { ok: false; error: 
 
 /**
  * The orders of one work queue, loaded page by page through the shared paged list, and the
- * order of a detail page, each published on its own stream. Errors end a stream: the page
- * then shows its error view until it is opened anew with a new bloc.
+ * order of a detail page, each published on its own stream. A failed load ends its stream: the
+ * page then shows its error view until it is opened anew with a new bloc. A failed processing
+ * ends nothing; it comes back to the caller.
  */
 export class PoOrderBloc extends BlocBase {
   orderFilterType = 0;
@@ -128,9 +129,8 @@ export class PoOrderBloc extends BlocBase {
       this.removeFromList(orderId);
       return { ok: true, order };
     } catch (e) {
-      const error = RestUtil.errorText(e);
-      this.orderList.error(error);
-      return { ok: false, error };
+      // A refusal concerns this one order: the caller says why, and the queue stays as it was.
+      return { ok: false, error: RestUtil.errorText(e) };
     }
   }
 

@@ -4,6 +4,7 @@ import Input from 'antd-mobile/es/components/input';
 import { LockOutline } from 'antd-mobile-icons';
 import { AuthService } from '../service/AuthService';
 import { Navigator, useRouteArgument } from '../platform/navigation';
+import { RestUtil } from '../util/RestUtil';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { PageScaffold } from '../widget/PageScaffold';
 import { notBlankRules } from '../widget/formRules';
@@ -50,11 +51,13 @@ export default function ChangePassword({ firstLogin }: { firstLogin?: boolean })
       // Without a reply the page stays as it is.
       return;
     }
-    if (resp.error === undefined) {
+    // The contractor's server refuses a wrong old password inside a 200 reply.
+    const refusal = RestUtil.refusalOf(resp);
+    if (refusal === undefined) {
       form.resetFields();
       _onGoBack();
     } else {
-      UIUtil.showSnackMsg(context, `修改失败：${resp.error}`);
+      UIUtil.showSnackMsg(context, `修改失败：${refusal}`);
     }
   };
 

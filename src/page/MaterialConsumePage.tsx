@@ -67,7 +67,8 @@ export default function MaterialConsumePage() {
   const consumption = useStream(bloc.outMaterialConsume);
   const sum = useStream(bloc.outSum, 0);
   const [picking, setPicking] = useState(false);
-  // A fresh picker on each opening, so that it starts at today and not at the last pick.
+  // A fresh picker on each opening, so that it starts at the month shown: from the 26th on that
+  // is next month's period, and a picker on the calendar month would move "确定" one period back.
   const [pickerKey, setPickerKey] = useState(0);
 
   useEffect(() => {
@@ -111,7 +112,7 @@ export default function MaterialConsumePage() {
         key={pickerKey}
         visible={picking}
         precision="month"
-        defaultValue={new Date()}
+        defaultValue={month}
         destroyOnClose
         renderLabel={(type, value) => (type === 'month' ? String(value).padStart(2, '0') : String(value))}
         onClose={() => setPicking(false)}

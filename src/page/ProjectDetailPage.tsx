@@ -2,7 +2,7 @@ import { isMap, optText, type JsonMap } from '../model/json';
 import { useLoadOnce } from '../bloc/useLoadOnce';
 import { useRouteArgument } from '../platform/navigation';
 import { ProjectListService } from '../service/ProjectService';
-import { failureText } from '../util/RestUtil';
+import { RestUtil, failureText } from '../util/RestUtil';
 import { UIUtil, useUIContext, type UIContext } from '../util/UIUtil';
 import { BusyTitle } from '../widget/BusyTitle';
 import { PageScaffold } from '../widget/PageScaffold';
@@ -11,8 +11,9 @@ import { ProjectDetailWidget } from '../widget/ProjectDetailWidget';
 /** The contract, or nothing when the server refused it (it says why). */
 async function loadContract(context: UIContext, id: string): Promise<JsonMap | undefined> {
   const resp = await ProjectListService.getContract(id);
-  if (resp.error !== undefined) {
-    UIUtil.showErrorMsg(context, resp.error);
+  const refusal = RestUtil.refusalOf(resp);
+  if (refusal !== undefined) {
+    UIUtil.showErrorMsg(context, refusal);
     return undefined;
   }
   const content = resp.data?.content;

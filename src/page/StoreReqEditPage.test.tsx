@@ -68,7 +68,7 @@ describe('requisition editor: opening', () => {
     expect(await screen.findByText('错误：请先选择项目')).toBeVisible();
   });
 
-  it('a new bill for a project loads the contract behind the loading view and fixes the project, unchecked', async () => {
+  it('a new bill for a project loads the contract behind the loading view and proposes the project, unchecked', async () => {
     const reply = deferred<RestResp>();
     const get = vi.spyOn(ProjectListService, 'getContract').mockReturnValue(reply.promise);
     const t = open({ id: 'new', projectId: 'C1001' });
@@ -78,7 +78,7 @@ describe('requisition editor: opening', () => {
     expect(await screen.findByText('材料申请编辑')).toBeVisible();
     expect(get).toHaveBeenCalledWith('C1001');
     expect(t.projectField()).toHaveTextContent('HT2026-0001 董建新');
-    expect(t.projectField()).toHaveAttribute('aria-disabled', 'true');
+    expect(t.projectField()).not.toHaveAttribute('aria-disabled');
     expect(screen.queryByText(/未收到一期款/)).toBeNull();
   });
 

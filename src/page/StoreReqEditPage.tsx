@@ -22,7 +22,7 @@ export default function StoreReqEditPage() {
   if (!bill) {
     return (
       <PageScaffold title="物资需求申请">
-        <LoadingWidget />
+        <LoadingWidget stacked />
         {edit.dialog}
       </PageScaffold>
     );

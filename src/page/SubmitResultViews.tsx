@@ -47,7 +47,7 @@ function Line({ label, value, className }: { label: ReactNode; value: string; cl
 }
 
 export function SubmittingView() {
-  return <LoadingWidget text="正在提交，请稍后..." className="qv-submit-progress" />;
+  return <LoadingWidget text="正在提交，请稍后..." stacked />;
 }
 
 export function SubmitSuccessPage({

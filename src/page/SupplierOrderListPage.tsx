@@ -25,13 +25,15 @@ function openOrderDetail(order: PoOrder, bloc?: PoOrderBloc) {
   void Navigator.pushNamed('/poorder/detail', { orderId, callback: () => bloc?.removeFromList(orderId) });
 }
 
-// The outcome shows through the list stream: the order leaves the list, or the error view. A row
-// that vanishes says why.
+// An accepted action takes the order out of the list; a refused one leaves list and order as they
+// were and says why.
 async function processOrder(context: UIContext, bloc: PoOrderBloc, order: PoOrder, processType: ProcessType) {
   const result = await openOrderProcessDialog(order, processType);
   if (!result) return;
   const outcome = await bloc.process(processType, order.id ?? '', result.processMsg, result.processAt);
-  if (outcome.ok && context.shown) UIUtil.showSnackMsg(context, '处理成功');
+  if (!context.shown) return;
+  if (outcome.ok) UIUtil.showSnackMsg(context, '处理成功');
+  else UIUtil.showErrorMsg(context, outcome.error);
 }
 
 /** The search by order number, with a list state of its own for as long as it is open. */

@@ -44,7 +44,8 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
   const [form] = Form.useForm<EditFormValues>();
   const [bill, setBill] = useState<StoreReqBill>();
   const [project, setProject] = useState<JsonMap>({});
-  // Whether the project may be picked: only on a new bill that did not come with one.
+  // Whether the project may be picked: on any bill not yet stored, also one that came with a
+  // project, which is only a proposal.
   const [projectEditable, setProjectEditable] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [openedAt] = useState(() => new Date());
@@ -60,7 +61,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
     (loaded: StoreReqBill, record: JsonMap) => {
       if (!context.shown) return;
       setProject(record);
-      setProjectEditable(!loaded.isStored && !hasId(record));
+      setProjectEditable(!loaded.isStored);
       setBill(loaded);
     },
     [context],

@@ -89,6 +89,19 @@ export class RestUtil {
     return body.content;
   }
 
+  /**
+   * Why a reply cannot be used, in the words a page shows: the status text or the refusal's
+   * message; undefined for an accepted reply.
+   */
+  static refusalOf(resp: RestResp): string | undefined {
+    try {
+      RestUtil.contentOf(resp);
+      return undefined;
+    } catch (refusal) {
+      return RestUtil.errorText(refusal);
+    }
+  }
+
   /** The payload of an accepted reply as a list: none is an empty one, anything else unreadable. */
   static contentListOf(resp: RestResp, what: string): unknown[] {
     const content = RestUtil.contentOf(resp);

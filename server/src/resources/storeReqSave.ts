@@ -144,8 +144,10 @@ export class BillSaver {
         const existing = this.storedBill(sent.id, user);
         const contract = this.openContract(sent.projectId, user);
         const reqDate = this.deliveryDate(sent.dreqdate);
-        const billType = mode === 'special' ? SPECIAL_BILL_TYPE : this.billType(sent.billType);
-        const reason = mode === 'special' ? this.reason(sent.specialReason) : sent.specialReason;
+        // A special type comes only with a special request: one that failed leaves its type and
+        // reason on the client's bill, and the ordinary submission that follows is no special one.
+        const billType = mode === 'special' ? SPECIAL_BILL_TYPE : this.ordinaryBillType(sent.billType);
+        const reason = mode === 'special' ? this.reason(sent.specialReason) : null;
         const rows = this.rows(sent.details, contract.received_level, existing);
 
         const check = this.checker.check(contract.id, existing?.id ?? null, rows);
@@ -229,10 +231,8 @@ export class BillSaver {
     return formatDateTime(day);
   }
 
-  private billType(sent: string | null): string {
-    if (sent === null || sent === ORDINARY_BILL_TYPE || sent === SPECIAL_BILL_TYPE) {
-      return sent ?? ORDINARY_BILL_TYPE;
-    }
+  private ordinaryBillType(sent: string | null): string {
+    if (sent === null || sent === ORDINARY_BILL_TYPE || sent === SPECIAL_BILL_TYPE) return ORDINARY_BILL_TYPE;
     return refuse('申请类型不正确');
   }
 
