@@ -10,7 +10,7 @@ import {
 } from '../bloc/ProjectMaterialConsumeBloc';
 import { monthText } from '../util/dateText';
 import type { MaterialConsume } from '../model/MaterialConsume';
-import { Navigator } from '../platform/navigation';
+import { Navigator, useOverlay } from '../platform/navigation';
 import { QVConst } from '../util/QVConst';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { PageScaffold } from '../widget/PageScaffold';
@@ -69,6 +69,7 @@ export default function MaterialConsumePage() {
   const [picking, setPicking] = useState(false);
   // A fresh picker on each opening, so that it starts at today and not at the last pick.
   const [pickerKey, setPickerKey] = useState(0);
+  useOverlay(picking, () => setPicking(false));
 
   useEffect(() => {
     bloc.onSelectMonth(currentAccountingMonth(new Date()));
