@@ -51,6 +51,8 @@ export default function ChangePassword({ firstLogin }: { firstLogin?: boolean })
       return;
     }
     if (resp.error === undefined) {
+      // A refusal from an earlier try no longer holds and must not follow onto the next page.
+      UIUtil.clearSnackMsg(context);
       form.resetFields();
       _onGoBack();
     } else {
