@@ -4,6 +4,7 @@
 import 'antd-mobile/es/global';
 import './main.css';
 import './page/LoginPage.css';
+import './widget/OfflineBanner.css';
 import { LoginView } from './page/LoginView';
 
 document.getElementById('root')!.append(LoginView.beforeApp().element);

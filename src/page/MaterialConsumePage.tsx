@@ -11,6 +11,7 @@ import {
 import { monthText } from '../util/dateText';
 import type { MaterialConsume } from '../model/MaterialConsume';
 import { Navigator, useOverlay } from '../platform/navigation';
+import { useReloadOnReconnect } from '../platform/network';
 import { QVConst } from '../util/QVConst';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { PageScaffold } from '../widget/PageScaffold';
@@ -81,6 +82,7 @@ export default function MaterialConsumePage() {
   }, [outcome, context]);
 
   const month = condition.value?.last ?? currentAccountingMonth(new Date());
+  useReloadOnReconnect(outcome?.error !== undefined, () => bloc.onSelectMonth(month));
   const buildTopBar = () => (
     <div className="qv-consume-top">
       <button type="button" className="qv-consume-nav" onClick={() => bloc.onPreviousMonth()}>
