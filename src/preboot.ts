@@ -6,5 +6,7 @@ import './main.css';
 import './page/LoginPage.css';
 import './widget/OfflineBanner.css';
 import { LoginView } from './page/LoginView';
+import { followColorScheme } from './platform/colorScheme';
 
+followColorScheme();
 document.getElementById('root')!.append(LoginView.beforeApp().element);
