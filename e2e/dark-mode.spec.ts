@@ -17,7 +17,7 @@ test('the sign-in page follows the dark setting, and the light one when it chang
   // The browser bar takes the dark colour too.
   const barColour = await page.evaluate(
     () =>
-      [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find(
+      Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).find(
         (m) => m.media === '' || matchMedia(m.media).matches,
       )?.content,
   );
