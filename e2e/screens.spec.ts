@@ -34,7 +34,7 @@ function layoutFaults(oneLine: string[]): LayoutFault[] {
   const faults: LayoutFault[] = [];
   const width = document.documentElement.clientWidth;
   const name = (el: Element) =>
-    `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+    `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
   if (document.documentElement.scrollWidth > width)
     faults.push({ what: 'page scrolls sideways', element: 'html' });
   const layers = Array.from(
