@@ -123,6 +123,8 @@ test('a first sign-in on the default password forces a new one', async ({ page, 
   await page.getByRole('button', { name: '确认修改' }).click();
   await expect(page.getByText('首次登陆，请设置新密码')).toHaveCount(0);
   await expect(page.getByText('我的项目')).toBeVisible();
+  // The earlier refusal does not follow onto the home page.
+  await expect(snack(page)).toHaveCount(0);
 
   await openDrawer(page);
   await page.getByRole('button', { name: '退出登录' }).click();

@@ -232,3 +232,55 @@ test('failures: a 500 and a dropped connection show the error view; a failed spe
   await expect(top(page).getByText('失败原因：申请金额超标')).toBeVisible();
   await expect(top(page).getByRole('button', { name: '申请特批' })).toBeEnabled();
 });
+
+test('the submission page says the bill is being sent from its first frame, also while its code comes', async ({
+  page,
+  server,
+}) => {
+  // The page's code and the reply are both held, so that each view before the verdict is drawn.
+  let releaseCode!: () => void;
+  const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+  await page.route(/\/assets\/SubmitPage-[^/]*\.js$/, async (route) => {
+    await codeHeld;
+    await route.continue();
+  });
+  let releaseReply!: () => void;
+  const replyHeld = new Promise<void>((resolve) => (releaseReply = resolve));
+  await page.route(
+    (url) => isSubmission(url),
+    async (route) => {
+      await replyHeld;
+      await route.continue();
+    },
+  );
+  await signIn(page, server, 'pm');
+  await openNewFromHome(page);
+  await pickProject(page, PROJECT);
+  await pickToday(page);
+  await addRow(page, '空气开关', '2501004', '1');
+
+  // Every text the submission's layer ever shows, recorded as the page draws it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __qvSubmitTexts: string[] }).__qvSubmitTexts = seen;
+    new MutationObserver(() => {
+      const layer = document.querySelector('.qv-route[data-route="/storeReq/detail/submit"]');
+      if (layer) seen.push(layer.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await top(page).getByRole('button', { name: '提交' }).click();
+  const layer = page.locator('.qv-route[data-route="/storeReq/detail/submit"]');
+  await expect(layer.getByText('正在提交，请稍后...')).toBeVisible();
+  releaseCode();
+  await expect(page.getByRole('heading', { name: '提交结果' })).toBeVisible();
+  await expect(layer.getByText('正在提交，请稍后...')).toBeVisible();
+  releaseReply();
+  await expect(layer.getByText('提交成功,请等待审核结果')).toBeVisible();
+
+  const texts = await page.evaluate(
+    () => (window as unknown as { __qvSubmitTexts: string[] }).__qvSubmitTexts,
+  );
+  expect(texts.length).toBeGreaterThan(0);
+  expect(texts.filter((t) => t.includes('数据加载中...'))).toEqual([]);
+  expect(texts.find((t) => t !== '')).toContain('正在提交，请稍后...');
+});

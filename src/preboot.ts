@@ -4,6 +4,9 @@
 import 'antd-mobile/es/global';
 import './main.css';
 import './page/LoginPage.css';
+import './widget/OfflineBanner.css';
 import { LoginView } from './page/LoginView';
+import { followColorScheme } from './platform/colorScheme';
 
+followColorScheme();
 document.getElementById('root')!.append(LoginView.beforeApp().element);

@@ -56,19 +56,19 @@ const MaterialRowDetailPage = retryableLazy(
 );
 
 // Kept free of the page frame so that the first download stays small.
-function LoadingPage() {
+function LoadingPage({ text }: { text?: string }) {
   return (
     <div className="qv-loading-page">
-      <LoadingWidget />
+      <LoadingWidget text={text} />
     </div>
   );
 }
 
 /** A page whose code is fetched when it opens; a failed download shows the frame that retries it. */
-function lazyPage(node: ReactNode): () => ReactNode {
+function lazyPage(node: ReactNode, loadingText?: string): () => ReactNode {
   return () => (
     <PageLoadBoundary>
-      <Suspense fallback={<LoadingPage />}>{node}</Suspense>
+      <Suspense fallback={<LoadingPage text={loadingText} />}>{node}</Suspense>
     </PageLoadBoundary>
   );
 }
@@ -79,6 +79,8 @@ interface RouteRow<N extends RouteName> {
   fullscreenDialog?: boolean;
   /** The shell's own root pages: opening them shows the root again. */
   root?: boolean;
+  /** What shows while the page's code comes, when the page's own first view says more. */
+  loadingText?: string;
 }
 
 type RouteTable = { [N in RouteName]: RouteRow<N> };
@@ -105,7 +107,8 @@ export const routeTable: RouteTable = {
   '/storeReq/list': { build: () => <StoreReqListPage /> },
   '/storeReq/detail': { build: () => <StoreReqDetailPage /> },
   '/storeReq/detail/edit': { build: () => <StoreReqEditPage /> },
-  '/storeReq/detail/submit': { build: () => <SubmitPage /> },
+  // The bill is on its way from the first frame: its code coming is part of the sending.
+  '/storeReq/detail/submit': { build: () => <SubmitPage />, loadingText: '正在提交，请稍后...' },
   '/storeReq/detail/materialRow': { build: () => <MaterialRowDetailPage /> },
   '/storeReq/detail/materialRow/edit': { build: () => <StoreReqRowEditPage /> },
   '/ref/project': { build: () => <ProjectRefPage /> },
@@ -135,7 +138,7 @@ export function onGenerateRoute(name: string, argument: unknown): ResolvedRoute 
   if (row.root) return { kind: 'root' };
   return {
     kind: 'page',
-    build: lazyPage(row.build(argument as RouteArgument<RouteName>)),
+    build: lazyPage(row.build(argument as RouteArgument<RouteName>), row.loadingText),
     fullscreenDialog: row.fullscreenDialog,
   };
 }

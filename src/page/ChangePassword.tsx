@@ -54,6 +54,8 @@ export default function ChangePassword({ firstLogin }: { firstLogin?: boolean })
     // The contractor's server refuses a wrong old password inside a 200 reply.
     const refusal = RestUtil.refusalOf(resp);
     if (refusal === undefined) {
+      // A refusal from an earlier try no longer holds and must not follow onto the next page.
+      UIUtil.clearSnackMsg(context);
       form.resetFields();
       _onGoBack();
     } else {

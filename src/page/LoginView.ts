@@ -2,6 +2,7 @@ import type { RestResp } from '../model/RestObject';
 import { loginHandoff, type LoginServices, type LoginStartup } from './loginHandoff';
 import { isMap } from '../model/json';
 import { loginIcon } from './LoginIcons';
+import { OFFLINE_TEXT } from '../widget/offlineText';
 // Hashed by the build like the scripts, so it is kept for good and never fetched again. The
 // page's styles come with the document (src/preboot.ts), so that they are there before it draws.
 import quorvanLogo from '../assets/quorvan.svg?no-inline';
@@ -69,6 +70,11 @@ export class LoginView {
   private readonly button: HTMLButtonElement;
   private readonly switchButton: HTMLButtonElement;
   private readonly mask: HTMLDivElement;
+  private readonly offlineBanner: HTMLDivElement;
+  // The same band as on the framed pages: the first page a user meets offline says so too.
+  private readonly showConnection = () => {
+    this.offlineBanner.hidden = navigator.onLine;
+  };
   private attachShell!: (shell: () => Promise<LoginShell>) => void;
   private readonly attached = new Promise<() => Promise<LoginShell>>(
     (resolve) => (this.attachShell = resolve),
@@ -121,7 +127,11 @@ export class LoginView {
       e.preventDefault();
       this._loginButtonPressed();
     });
-    this.element = el('div', { class: 'qv-login' }, form);
+    this.offlineBanner = el('div', { class: 'qv-offline-banner', role: 'status' }, OFFLINE_TEXT);
+    this.element = el('div', { class: 'qv-login' }, this.offlineBanner, form);
+    window.addEventListener('online', this.showConnection);
+    window.addEventListener('offline', this.showConnection);
+    this.showConnection();
     this.redraw();
     void services
       .then((s) => s.getRemUserPass())
@@ -169,6 +179,8 @@ export class LoginView {
   /** The page has gone: replies that arrive later leave it alone. */
   dispose(): void {
     this.shown = false;
+    window.removeEventListener('online', this.showConnection);
+    window.removeEventListener('offline', this.showConnection);
     this.element.remove();
   }
 

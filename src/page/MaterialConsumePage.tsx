@@ -10,7 +10,8 @@ import {
 } from '../bloc/ProjectMaterialConsumeBloc';
 import { monthText } from '../util/dateText';
 import type { MaterialConsume } from '../model/MaterialConsume';
-import { Navigator } from '../platform/navigation';
+import { Navigator, useOverlay } from '../platform/navigation';
+import { useReloadOnReconnect } from '../platform/network';
 import { QVConst } from '../util/QVConst';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { PageScaffold } from '../widget/PageScaffold';
@@ -70,6 +71,7 @@ export default function MaterialConsumePage() {
   // A fresh picker on each opening, so that it starts at the month shown: from the 26th on that
   // is next month's period, and a picker on the calendar month would move "确定" one period back.
   const [pickerKey, setPickerKey] = useState(0);
+  useOverlay(picking, () => setPicking(false));
 
   useEffect(() => {
     bloc.onSelectMonth(currentAccountingMonth(new Date()));
@@ -81,6 +83,7 @@ export default function MaterialConsumePage() {
   }, [outcome, context]);
 
   const month = condition.value?.last ?? currentAccountingMonth(new Date());
+  useReloadOnReconnect(outcome?.error !== undefined, () => bloc.onSelectMonth(month));
   const buildTopBar = () => (
     <div className="qv-consume-top">
       <button type="button" className="qv-consume-nav" onClick={() => bloc.onPreviousMonth()}>

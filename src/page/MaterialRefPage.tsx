@@ -3,7 +3,7 @@ import { FilterOutline } from 'antd-mobile-icons';
 import { usePagedList } from '../bloc/usePagedList';
 import { materialConditions, materialRefQuery } from '../bloc/refPickerQuery';
 import type { RefValue } from '../model/RefValue';
-import { Navigator, usePopGuard, useRouteArgument } from '../platform/navigation';
+import { Navigator, useRouteArgument } from '../platform/navigation';
 import { RefService } from '../service/RefService';
 import { failureText } from '../util/RestUtil';
 import { UIUtil, useUIContext } from '../util/UIUtil';
@@ -30,16 +30,6 @@ export default function MaterialRefPage() {
       (error: unknown) => UIUtil.showErrorMsg(context, failureText(error)),
     );
   }, [context]);
-
-  // Back closes the open panel first, as a drawer would.
-  usePopGuard(
-    filterOpen
-      ? () => {
-          setFilterOpen(false);
-          return false;
-        }
-      : undefined,
-  );
 
   // The conditions are those on screen now: the text in the field and the marks on the classes.
   const searchMaterial = (shown: string) =>

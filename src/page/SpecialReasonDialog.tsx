@@ -1,6 +1,7 @@
 import Dialog from 'antd-mobile/es/components/dialog';
 import Form from 'antd-mobile/es/components/form';
 import TextArea from 'antd-mobile/es/components/text-area';
+import { useOverlay } from '../platform/navigation';
 import { notBlankRules } from '../widget/formRules';
 import { DialogButtons } from '../widget/DialogButtons';
 import './SpecialReasonDialog.css';
@@ -15,6 +16,7 @@ interface Props {
 /** Asks why the bill needs special approval; an empty reason keeps the dialog open. */
 export function SpecialReasonDialog({ visible, onCancel, onConfirm }: Props) {
   const [form] = Form.useForm<{ reason?: string }>();
+  useOverlay(visible, onCancel);
 
   const confirm = async () => {
     try {

@@ -287,10 +287,12 @@ describe('requisition editor: submitting and leaving', () => {
 
     act(() => void (answer = t.back()));
     await waitFor(() => expect(screen.getByText('确认放弃正在编辑的数据？')).toBeVisible());
+    // The second back reaches the question, which lies on the page stack above the page.
     let second: Promise<boolean> | boolean;
-    act(() => void (second = t.back()));
-    expect(await second!).toBe(false);
+    act(() => void (second = Navigator.maybePop()));
+    expect(await second!).toBe(true);
     expect(await answer!).toBe(false);
+    await waitFor(() => expect(screen.queryByText('确认放弃正在编辑的数据？')).not.toBeVisible());
 
     act(() => void (answer = t.back()));
     await waitFor(() => expect(screen.getByText('确认放弃正在编辑的数据？')).toBeVisible());

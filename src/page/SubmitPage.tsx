@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { isMap, optText } from '../model/json';
 import { StoreReqBill } from '../model/StoreReqBill';
-import { usePopGuard, useRoute, useRouteArgument } from '../platform/navigation';
+import { useRoute, useRouteArgument } from '../platform/navigation';
 import { PageScaffold } from '../widget/PageScaffold';
 import { SpecialReasonDialog } from './SpecialReasonDialog';
 import {
@@ -22,16 +22,6 @@ export default function SubmitPage() {
   const submission = useSubmission(route.argument, bill, project);
   const { state } = submission;
   const [asking, setAsking] = useState(false);
-
-  // Back while the reason is asked for closes the question, not the page.
-  usePopGuard(
-    asking
-      ? () => {
-          setAsking(false);
-          return false;
-        }
-      : undefined,
-  );
 
   const getSpecialReasonDialog = () => (
     <SpecialReasonDialog

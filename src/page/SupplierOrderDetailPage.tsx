@@ -4,6 +4,7 @@ import { BlocProvider, useBloc } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
 import { useStream } from '../bloc/useStream';
 import { orderActions, TransType, type PoOrder, type ProcessType } from '../model/po_order_list';
+import { useReloadOnReconnect } from '../platform/network';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { decimalText, moneyText } from '../util/numberFormat';
 import { QVErrorWidget } from '../widget/ErrorWidget';
@@ -18,6 +19,11 @@ interface Props {
   orderId: string;
   /** Tells the list the page came from that the order has left it. */
   callback?: () => void;
+}
+
+interface PageProps extends Props {
+  /** Opens the page anew, with a fresh bloc: a failed load has ended the old one's stream. */
+  onReload?: () => void;
 }
 
 const PRIMARY = 'var(--qv-primary-text)';
@@ -93,10 +99,11 @@ function getProcessHistory(order: PoOrder) {
   ));
 }
 
-export function SupplierOrderDetailPage({ orderId, callback }: Props) {
+export function SupplierOrderDetailPage({ orderId, callback, onReload }: PageProps) {
   const bloc = useBloc(PoOrderBloc);
   const context = useUIContext();
   const snapshot = useStream(bloc.orderDetailStream);
+  useReloadOnReconnect(snapshot.hasError && onReload !== undefined, () => onReload?.());
 
   useEffect(() => {
     void bloc.fetchDetail(orderId);
@@ -145,10 +152,12 @@ export function SupplierOrderDetailPage({ orderId, callback }: Props) {
 
 /** The route's page: the detail with a list state of its own, disposed when the page closes. */
 export default function SupplierOrderDetailRoute(props: Props) {
-  const [bloc] = useState(() => new PoOrderBloc());
+  const [held, setHeld] = useState(() => ({ attempt: 0, bloc: new PoOrderBloc() }));
+  const reload = () => setHeld((h) => ({ attempt: h.attempt + 1, bloc: new PoOrderBloc() }));
+  // Keyed by the attempt, so that the page starts without the old stream's error.
   return (
-    <BlocProvider bloc={bloc}>
-      <SupplierOrderDetailPage {...props} />
+    <BlocProvider key={held.attempt} bloc={held.bloc}>
+      <SupplierOrderDetailPage {...props} onReload={reload} />
     </BlocProvider>
   );
 }

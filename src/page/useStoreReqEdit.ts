@@ -215,8 +215,6 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
 
   const _confirmPop = async (): Promise<boolean> => {
     if (leaving.current) return true;
-    // Back while a question is open answers it with no, and stays.
-    if (confirm.dismiss()) return false;
     return confirm.ask({
       title: '确认放弃正在编辑的数据？',
       yes: { text: '放弃数据', tone: 'danger' },

@@ -10,6 +10,9 @@ export interface UIContext {
   readonly shown: boolean;
 }
 
+// The last bar each page showed, so that the page can take back what no longer holds.
+const shownBy = new WeakMap<UIContext, number>();
+
 export class UIUtil {
   static getDate(text: string | null | undefined): string {
     const trimmed = (text ?? '').trim();
@@ -17,13 +20,20 @@ export class UIUtil {
   }
 
   static showSnackMsg(context: UIContext | null | undefined, message: string): void {
-    void context;
-    Snack.show(message, 4000);
+    const id = Snack.show(message, 4000);
+    if (context) shownBy.set(context, id);
   }
 
   static showErrorMsg(context: UIContext | null | undefined, message: string): void {
     if (!context?.shown) return;
-    Snack.show(`错误：${message}`, 4000);
+    shownBy.set(context, Snack.show(`错误：${message}`, 4000));
+  }
+
+  /** Takes away the page's last bar if it still shows, e.g. a refusal the page has since got past. */
+  static clearSnackMsg(context: UIContext): void {
+    const id = shownBy.get(context);
+    if (id !== undefined) Snack.dismiss(id);
+    shownBy.delete(context);
   }
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Dialog from 'antd-mobile/es/components/dialog';
+import { useOverlay } from '../platform/navigation';
 import './ConfirmDialog.css';
 
 export interface ConfirmButton {
@@ -66,6 +67,9 @@ export function useConfirm(): Confirm {
     answer(false);
     return open;
   }, [answer]);
+
+  // Back while the question is open answers it with no.
+  useOverlay(visible, () => answer(false));
 
   const isOpen = useCallback(() => pending.current !== null, []);
 

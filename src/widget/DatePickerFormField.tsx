@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import DatePicker from 'antd-mobile/es/components/date-picker';
 import type { FormItemProps } from 'antd-mobile/es/components/form';
 import { DownOutline } from 'antd-mobile-icons';
+import { useOverlay } from '../platform/navigation';
 import { PickerFieldFrame } from './PickerFieldFrame';
 import { validatorRules } from './formRules';
 
@@ -29,6 +30,7 @@ export function DatePickerFormField({ value, onChange, must, title, initialValue
   const [openAt, setOpenAt] = useState<Date | null>(null);
   // The picker starts at the initial date every time, also after another day was picked.
   const start = initialValue ?? firstValue;
+  useOverlay(openAt !== null, () => setOpenAt(null));
 
   return (
     <>

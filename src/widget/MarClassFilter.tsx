@@ -2,6 +2,7 @@ import { useReducer } from 'react';
 import Popup from 'antd-mobile/es/components/popup';
 import { CheckOutline } from 'antd-mobile-icons';
 import type { RefValue } from '../model/RefValue';
+import { useOverlay } from '../platform/navigation';
 import './MarClassFilter.css';
 
 interface Props {
@@ -20,6 +21,7 @@ interface Props {
 export function MarClassFilter({ visible, classes, onFiltered, onClose }: Props) {
   // The marks live on the class objects, which stay the same objects: count the changes to redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useOverlay(visible, onClose);
 
   const toggle = (value: RefValue) => {
     value.toggle();

@@ -1,4 +1,5 @@
 import { useOnline } from '../platform/network';
+import { OFFLINE_TEXT } from './offlineText';
 import './OfflineBanner.css';
 
 /** A thin band while the browser reports no connection: an empty list then says why it is empty. */
@@ -7,7 +8,7 @@ export function OfflineBanner() {
   if (online) return null;
   return (
     <div className="qv-offline-banner" role="status">
-      网络不可用，请检查网络连接
+      {OFFLINE_TEXT}
     </div>
   );
 }

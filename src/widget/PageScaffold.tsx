@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Popup from 'antd-mobile/es/components/popup';
 import { CloseOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { Navigator, useRoute } from '../platform/navigation';
+import { Navigator, useOverlay, useRoute } from '../platform/navigation';
 import { OfflineBanner } from './OfflineBanner';
 import './PageScaffold.css';
 
@@ -39,6 +39,7 @@ export function PageScaffold({
 }: Props) {
   const route = useRoute();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useOverlay(drawerOpen, () => setDrawerOpen(false));
   const canPop = route.key !== 0;
   let back: ReactNode = null;
   if (leading) back = leading;

@@ -16,8 +16,8 @@ export function ProjectListItem({ project, onTap }: { project: ProjectList; onTa
         <span className="qv-project-grey">进场时间: {entry}</span>
       </span>
       <span className="qv-project-line">
-        <span className="qv-project-grey">客户: {project.customerName ?? ''}</span>
-        <span className="qv-project-grey">项目类型: {project.projectTypeName ?? ''}</span>
+        <span className="qv-project-grey qv-project-customer">客户: {project.customerName ?? ''}</span>
+        <span className="qv-project-grey qv-project-type">项目类型: {project.projectTypeName ?? ''}</span>
       </span>
       <span className="qv-project-line qv-project-grey qv-project-site">
         <EnvironmentOutline aria-hidden />

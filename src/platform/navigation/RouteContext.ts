@@ -43,3 +43,21 @@ export function usePopGuard(guard: PopGuard | undefined): void {
     return () => Navigator.setGuard(key, undefined);
   }, [key, active]);
 }
+
+/**
+ * Puts what the page draws over itself (a drawer, a picker, a dialog, a sheet) on the page
+ * stack while `open` holds, so that back closes it before the page: `close` is called then.
+ * Every overlay registers this way, so back closes the topmost thing whatever it is.
+ */
+export function useOverlay(open: boolean, close: () => void): void {
+  const { key } = useContext(RouteContext);
+  const ref = useRef(close);
+  useEffect(() => {
+    ref.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const overlay = Navigator.openOverlay(key, () => ref.current());
+    return () => Navigator.closeOverlay(overlay);
+  }, [key, open]);
+}

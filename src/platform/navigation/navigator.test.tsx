@@ -1,7 +1,8 @@
+import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Navigator } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
-import { useRoute } from './RouteContext';
+import { useOverlay, useRoute } from './RouteContext';
 import { onGenerateRoute } from '../../routes';
 
 function Echo({ label }: { label: string }) {
@@ -122,6 +123,85 @@ describe('leaving a page by back', () => {
         ['submit', 'done'],
       ]),
     );
+  });
+});
+
+/** A page that draws one overlay over itself, open at first, with a button of its own to close it. */
+function SheetPage({ label }: { label: string }) {
+  const [open, setOpen] = useState(true);
+  useOverlay(open, () => setOpen(false));
+  return open ? (
+    <button type="button" onClick={() => setOpen(false)}>
+      close {label}
+    </button>
+  ) : (
+    <button type="button" onClick={() => setOpen(true)}>
+      open {label}
+    </button>
+  );
+}
+
+const historyDepth = () => (window.history.state as { qvDepth?: number } | null)?.qvDepth ?? 0;
+
+describe('overlays on the page stack', () => {
+  beforeEach(async () => {
+    vi.useRealTimers();
+    Navigator.removeAll();
+    await new Promise((r) => setTimeout(r, 300));
+  });
+
+  it.each(backWays)('%s closes the overlay first and the page only on the next back', async (_way, back) => {
+    render(<NavigatorHost root={<p>root</p>} />);
+    const results: unknown[] = [];
+    act(() => void Navigator.push(() => <SheetPage label="sheet" />).then((r) => results.push(r)));
+    await screen.findByText('close sheet');
+    await waitFor(() => expect(historyDepth()).toBe(2));
+
+    await act(back);
+    await screen.findByText('open sheet');
+    expect(Navigator.depth()).toBe(1);
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    expect(results).toEqual([]);
+
+    await act(back);
+    await waitFor(() => expect(results).toEqual([undefined]));
+    await waitFor(() => expect(historyDepth()).toBe(0));
+  });
+
+  it('an overlay closed by its own button takes its history step with it', async () => {
+    render(<NavigatorHost root={<p>root</p>} />);
+    const results: unknown[] = [];
+    act(() => void Navigator.push(() => <SheetPage label="sheet" />).then((r) => results.push(r)));
+    fireEvent.click(await screen.findByText('close sheet'));
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    // Opened and closed again: still one step per page and overlay.
+    fireEvent.click(screen.getByText('open sheet'));
+    await waitFor(() => expect(historyDepth()).toBe(2));
+    fireEvent.click(screen.getByText('close sheet'));
+    await waitFor(() => expect(historyDepth()).toBe(1));
+
+    window.history.back();
+    await waitFor(() => expect(results).toEqual([undefined]));
+    await waitFor(() => expect(historyDepth()).toBe(0));
+  });
+
+  it("the root's overlay under a page closes after the page; a page closed by code takes its own", async () => {
+    render(<NavigatorHost root={<SheetPage label="drawer" />} />);
+    await screen.findByText('close drawer');
+    act(() => void Navigator.push(() => <SheetPage label="sheet" />));
+    await screen.findByText('close sheet');
+    await waitFor(() => expect(historyDepth()).toBe(3));
+
+    // The page goes with its open overlay when its own code closes it.
+    act(() => void Navigator.pop());
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    expect(screen.getByText('close drawer')).toBeInTheDocument();
+
+    window.history.back();
+    await screen.findByText('open drawer');
+    await waitFor(() => expect(historyDepth()).toBe(0));
+    // On the root with nothing open, back is the browser's own again.
+    expect(await Navigator.maybePop()).toBe(false);
   });
 });
 

@@ -11,20 +11,34 @@ import type {
 
 type Listener = () => void;
 
+/** Something drawn over a page (a drawer, a picker, a dialog, a sheet) that back closes first. */
+interface OverlayEntry {
+  key: number;
+  /** The page that draws it; 0 for the root. */
+  ownerKey: number;
+  close: () => void;
+}
+
 /**
  * The page stack above the root page. The root itself (login or home) is drawn by the shell;
  * every pushed page lives here until it is popped, so pages below keep their state.
- * The browser history mirrors the depth of the stack, so the system back button (and
- * Android's) closes the top page.
+ * Overlays opened on a page take their place in the same stack, above the page that drew them,
+ * so that back closes whatever is on top: an overlay first, then the page.
+ * The browser history holds one step per page and overlay, so the system back button (and
+ * Android's) goes through the same order.
  */
 class PageStack {
   private entries: RouteEntry[] = [];
+  private overlays: OverlayEntry[] = [];
   private listeners = new Set<Listener>();
   private generator: RouteGenerator = () => ({ kind: 'root' });
+  // One sequence for pages and overlays: the larger key was opened later and lies on top.
   private nextKey = 1;
   private historyBound = false;
-  // History steps we caused ourselves and whose popstate must not pop a page again.
-  private ignoredPops = 0;
+  // The depth of the history step the browser shows, as far as its last report goes.
+  private historyDepth = 0;
+  // A step back of our own is under way: its popstate is no back of the user's.
+  private traversing = false;
   private static readonly LEAVE_MS = 220;
 
   setRouteGenerator(generator: RouteGenerator): void {
@@ -99,12 +113,14 @@ class PageStack {
       return Promise.resolve(undefined);
     }
     this.entries = this.entries.filter((e) => e !== top);
+    this.overlays = this.overlays.filter((o) => o.ownerKey !== top.key);
     top.resolve(result);
     return new Promise<T | undefined>((resolve) => {
       this.entries = [
         ...this.entries,
         this.makeEntry(route.build, route.fullscreenDialog ?? false, name, argument, resolve),
       ];
+      this.syncHistory();
       this.emit();
     });
   }
@@ -123,17 +139,42 @@ class PageStack {
     const top = this.topEntry();
     if (!top) return false;
     this.leave(top, result);
-    this.stepHistoryBack(1);
+    this.syncHistory();
     return true;
   }
 
-  /** Back pressed by the user (title bar back, edge swipe, system back): asks the guard first. */
+  /**
+   * Back pressed by the user (title bar back, edge swipe, system back): closes the overlay on
+   * top if there is one, else asks the top page's guard and closes the page.
+   */
   async maybePop(): Promise<boolean> {
+    if (this.closeTopOverlay()) return true;
     const top = this.topEntry();
     if (!top) return false;
     if (top.guard && !(await top.guard())) return false;
+    // The answer may come after the question's own overlay closed, or not yet: the page takes
+    // its overlays with it either way.
     if (top !== this.topEntry()) return false;
     return this.pop(undefined);
+  }
+
+  /**
+   * Puts an overlay drawn by the page `ownerKey` on the stack; `close` is called when back
+   * takes it away. Answers the key to hand to `closeOverlay` when it closes by other means.
+   */
+  openOverlay(ownerKey: number, close: () => void): number {
+    this.bindHistory();
+    const key = this.nextKey++;
+    this.overlays = [...this.overlays, { key, ownerKey, close }];
+    this.syncHistory();
+    return key;
+  }
+
+  /** Takes an overlay off the stack that closed by itself (its own button, a tap beside it). */
+  closeOverlay(key: number): void {
+    const before = this.overlays.length;
+    this.overlays = this.overlays.filter((o) => o.key !== key);
+    if (this.overlays.length !== before) this.syncHistory();
   }
 
   setGuard(key: number, guard: PopGuard | undefined): void {
@@ -150,14 +191,31 @@ class PageStack {
     const live = this.entries.filter((e) => !e.leaving);
     if (live.length === 0) return;
     this.entries = [];
+    // The root's own overlays stay: the root is still drawn and closes them itself.
+    this.overlays = this.overlays.filter((o) => o.ownerKey === 0);
     live.forEach((e) => e.resolve(undefined));
-    this.stepHistoryBack(live.length);
+    this.syncHistory();
     this.emit();
   }
 
   private topEntry(): RouteEntry | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) if (!this.entries[i].leaving) return this.entries[i];
     return undefined;
+  }
+
+  private topOverlay(): OverlayEntry | undefined {
+    const overlay = this.overlays.at(-1);
+    const pageKey = this.topEntry()?.key ?? 0;
+    return overlay && overlay.key > pageKey ? overlay : undefined;
+  }
+
+  private closeTopOverlay(): boolean {
+    const overlay = this.topOverlay();
+    if (!overlay) return false;
+    this.overlays = this.overlays.filter((o) => o !== overlay);
+    this.syncHistory();
+    overlay.close();
+    return true;
   }
 
   private pushEntry<T>(
@@ -172,7 +230,7 @@ class PageStack {
       const entry = this.makeEntry(build, fullscreenDialog, name, argument, resolve);
       entry.overlay = overlay;
       this.entries = [...this.entries, entry];
-      if (typeof window !== 'undefined') window.history.pushState({ qvDepth: this.depth() }, '');
+      this.syncHistory();
       this.emit();
     });
   }
@@ -198,6 +256,8 @@ class PageStack {
 
   private leave(entry: RouteEntry, result: unknown): void {
     entry.leaving = true;
+    // What the page drew over itself goes with it.
+    this.overlays = this.overlays.filter((o) => o.ownerKey !== entry.key);
     // A new list, so the host sees the change at once: the page below takes input while this
     // one slides away, not only once it is gone.
     this.entries = [...this.entries];
@@ -209,34 +269,56 @@ class PageStack {
     }, PageStack.LEAVE_MS);
   }
 
-  private stepHistoryBack(steps: number): void {
-    if (typeof window === 'undefined' || !this.historyBound || steps <= 0) return;
-    this.ignoredPops += 1;
-    window.history.go(-steps);
+  /**
+   * Brings the history to one step per page and overlay: pushes are immediate, a step back
+   * waits for its popstate before the next change is written, since a push while the browser
+   * still goes back would land on the wrong step.
+   */
+  private syncHistory(): void {
+    if (typeof window === 'undefined' || !this.historyBound || this.traversing) return;
+    const wanted = this.depth() + this.overlays.length;
+    while (this.historyDepth < wanted) {
+      this.historyDepth += 1;
+      window.history.pushState({ qvDepth: this.historyDepth }, '');
+    }
+    if (this.historyDepth > wanted) {
+      this.traversing = true;
+      window.history.go(wanted - this.historyDepth);
+    }
   }
 
   private bindHistory(): void {
     if (this.historyBound || typeof window === 'undefined') return;
     this.historyBound = true;
+    this.historyDepth = 0;
     window.history.replaceState({ qvDepth: 0 }, '');
-    window.addEventListener('popstate', () => {
-      if (this.ignoredPops > 0) {
-        this.ignoredPops -= 1;
-        return;
-      }
-      const top = this.topEntry();
-      if (!top) return;
-      const guard = top.guard;
-      const restore = () => window.history.pushState({ qvDepth: this.depth() }, '');
-      if (!guard) {
-        this.leave(top, undefined);
-        return;
-      }
-      // The browser has already stepped back; put the step back until the guard agrees.
-      restore();
-      void Promise.resolve(guard()).then((ok) => {
-        if (ok && this.topEntry() === top) this.pop(undefined);
-      });
+    window.addEventListener('popstate', (event: PopStateEvent) => {
+      const state: unknown = event.state;
+      const depth =
+        typeof state === 'object' && state !== null && 'qvDepth' in state && typeof state.qvDepth === 'number'
+          ? state.qvDepth
+          : 0;
+      const ours = this.traversing;
+      this.traversing = false;
+      this.historyDepth = depth;
+      if (!ours && depth < this.depth() + this.overlays.length) this.backByHistory();
+      this.syncHistory();
+    });
+  }
+
+  /** The browser has already stepped back: close what is on top, or put the step back. */
+  private backByHistory(): void {
+    if (this.closeTopOverlay()) return;
+    const top = this.topEntry();
+    if (!top) return;
+    const guard = top.guard;
+    if (!guard) {
+      this.leave(top, undefined);
+      return;
+    }
+    // The step is put back (by the sync after this) until the guard agrees.
+    void Promise.resolve(guard()).then((ok) => {
+      if (ok && this.topEntry() === top) this.pop(undefined);
     });
   }
 

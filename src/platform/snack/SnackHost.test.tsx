@@ -28,4 +28,21 @@ describe('SnackHost', () => {
     unmount();
     expect(height()).toBe('');
   });
+
+  it('takes a bar away early on request, but never the newer bar that replaced it', () => {
+    vi.useFakeTimers();
+    render(<SnackHost />);
+    let first = 0;
+    act(() => void (first = Snack.show('两次输入的密码不正确', 4000)));
+    act(() => Snack.dismiss(first));
+    expect(screen.queryByText('两次输入的密码不正确')).toBeNull();
+
+    act(() => void (first = Snack.show('两次输入的密码不正确', 4000)));
+    act(() => void Snack.show('修改失败：旧密码不正确', 4000));
+    act(() => Snack.dismiss(first));
+    expect(screen.getByText('修改失败：旧密码不正确')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.queryByText('修改失败：旧密码不正确')).toBeNull();
+    expect(height()).toBe('');
+  });
 });

@@ -19,11 +19,29 @@ class SnackChannel {
     };
   }
 
-  show(text: string, durationMs = 4000): void {
+  private current: number | undefined;
+
+  /** Shows the bar; answers its id, for `dismiss`. */
+  show(text: string, durationMs = 4000): number {
     clearTimeout(this.timer);
     const message = { id: this.nextId++, text, durationMs };
+    this.current = message.id;
     this.listener?.(message);
-    this.timer = setTimeout(() => this.listener?.(null), durationMs);
+    this.timer = setTimeout(() => this.hide(), durationMs);
+    return message.id;
+  }
+
+  /** Takes the bar `id` away before its time; a newer bar that replaced it stays. */
+  dismiss(id: number): void {
+    if (id === this.current) {
+      clearTimeout(this.timer);
+      this.hide();
+    }
+  }
+
+  private hide(): void {
+    this.current = undefined;
+    this.listener?.(null);
   }
 }
 

@@ -5,7 +5,7 @@ import { TimelineElement } from './TimelineElement';
 import './Timeline.css';
 
 const PRIMARY = '#2196F3';
-const WHITE = '#FFFFFF';
+const WHITE = 'var(--qv-surface)';
 
 /**
  * A vertical list of steps whose connecting line grows over one second when the timeline is
