@@ -28,7 +28,8 @@ declare module './platform/navigation/routeTypes' {
     /** The project id; without one, all of the manager's requisitions. */
     '/storeReq/list': { argument: string | undefined; result: void };
     '/storeReq/detail': { argument: { id?: string } | undefined; result: void };
-    '/storeReq/detail/edit': { argument: StoreReqEditArgs | undefined; result: void };
+    // 'deleted' when the bill was deleted from the editor.
+    '/storeReq/detail/edit': { argument: StoreReqEditArgs | undefined; result: 'deleted' | undefined };
     '/storeReq/detail/submit': {
       argument: { bill?: StoreReqBill; project?: JsonMap } | undefined;
       result: void;

@@ -111,7 +111,9 @@ async function installCors(app: FastifyInstance, origins: readonly string[]): Pr
   const allowed = new Set(origins);
   const base = {
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['authorization', 'content-type'],
+    allowedHeaders: ['authorization', 'content-type', 'idempotency-key', 'if-match'],
+    // A save names the version it read, and a repeated write says it is a replay.
+    exposedHeaders: ['etag', 'idempotent-replayed'],
     credentials: false,
     maxAge: 600,
   };

@@ -1,4 +1,5 @@
 import type { Db } from './context';
+import { IDEMPOTENCY_SCHEMA } from './idempotency';
 
 /**
  * One step of the database's shape. A released step is never edited: a change to a table is a new
@@ -189,6 +190,7 @@ CREATE TABLE IF NOT EXISTS budget_class_limit (
 
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'first tables', up: (db) => db.exec(FIRST_TABLES) },
+  { version: 2, name: 'replies kept for repeated writes', up: (db) => db.exec(IDEMPOTENCY_SCHEMA) },
 ];
 
 export const currentVersion = (db: Db): number => db.pragma('user_version', { simple: true }) as number;

@@ -29,7 +29,7 @@ describe('calls from a client served elsewhere', () => {
       expect(pre.statusCode).toBe(204);
       expect(pre.headers).toMatchObject({
         'access-control-allow-origin': CLIENT,
-        'access-control-allow-headers': 'authorization, content-type',
+        'access-control-allow-headers': 'authorization, content-type, idempotency-key, if-match',
         'access-control-allow-methods': 'GET, POST, PUT, DELETE',
       });
       expect(pre.headers['access-control-allow-credentials']).toBeUndefined();
@@ -42,6 +42,8 @@ describe('calls from a client served elsewhere', () => {
       });
       expect(list.statusCode).toBe(200);
       expect(list.headers['access-control-allow-origin']).toBe(CLIENT);
+      // A bill's version and a replayed write must be readable by the client on its own origin.
+      expect(list.headers['access-control-expose-headers']).toBe('etag, idempotent-replayed');
       expect(list.headers.vary).toMatch(/origin/i);
 
       // A refusal is readable too, or the client could not show why it was refused.

@@ -7,6 +7,8 @@ export interface PagedList<Row> extends PagedListState<Row> {
   /** Starts afresh at page 0: with `query` when given, else with the query of the rows shown. */
   reload: (query?: PagedQuery<Row>) => void;
   onSentinelShown: () => void;
+  /** Takes rows out at once, as when what they show is gone from the server. */
+  removeWhere: (predicate: (row: Row) => boolean) => void;
   isSentinel: (row: Row) => boolean;
   hasMore: boolean;
   loading: boolean;
@@ -50,6 +52,7 @@ export function usePagedList<Row>(query: PagedQuery<Row>, options: PagedListOpti
     ...state,
     reload: (next) => controller.reload(next),
     onSentinelShown: () => controller.onSentinelShown(),
+    removeWhere: (predicate) => controller.removeWhere(predicate),
     isSentinel: (row) => controller.isSentinel(row),
     hasMore: controller.hasMore(),
     loading: controller.isLoading(),

@@ -9,6 +9,8 @@ export class RestResp {
     public data?: JsonMap,
     public statusCode?: number,
     public error?: string,
+    /** The version of the record the reply carries (its `ETag`), when the server names one. */
+    public etag?: string,
   ) {}
 }
 

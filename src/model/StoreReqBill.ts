@@ -110,6 +110,11 @@ export class StoreReqBill {
   billType?: string;
   specialReason?: string;
   details: StoreReqRow[];
+  /**
+   * The version of the stored bill this one was read or last saved at (the server's `ETag`);
+   * never part of the bill's map. A save names it, so that it cannot overwrite a later save.
+   */
+  version?: string;
 
   constructor(fields: StoreReqBillFields = {}) {
     this.id = fields.id;

@@ -84,7 +84,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
   const _retrieveDetail = useCallback(
     async (id: string) => {
       try {
-        const loaded = StoreReqBill.fromMap(await StoreReqService.getStoreReqDetail(id));
+        const loaded = await StoreReqService.getStoreReqBill(id);
         show(loaded, loaded.project ?? {});
       } catch (error) {
         UIUtil.showErrorMsg(context, RestUtil.errorText(error));
@@ -202,7 +202,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
       if (reason === null) {
         UIUtil.showSnackMsg(context, '删除成功');
         leaving.current = true;
-        Navigator.pop();
+        Navigator.pop('deleted');
       } else {
         UIUtil.showSnackMsg(context, `删除失败：${reason}`);
       }

@@ -1,10 +1,11 @@
 import { asMap, isMap, optInt, optText, type JsonMap } from '../model/json';
 import type { RestResp } from '../model/RestObject';
-import type { StoreReqBill } from '../model/StoreReqBill';
+import { StoreReqBill } from '../model/StoreReqBill';
 import { StoreReqList } from '../model/StoreReqList';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
 import { Pair } from '../util/Pair';
 import { RestUtil } from '../util/RestUtil';
+import { idempotencyKeyFor, settleIdempotencyKey } from './idempotencyKey';
 
 export interface StoreReqQuery {
   page?: number;
@@ -25,11 +26,43 @@ const said = (value: unknown) => {
 
 const billPath = (id: string) => `/storeReq/${encodeURIComponent(id)}`;
 
+/**
+ * Sends a write that must happen once: it carries its `Idempotency-Key`, and `If-Match` with the
+ * version of the stored bill it changes, when known. A reply that came (status 200, whatever it
+ * says) settles the key; without one the same request goes out again under the same key.
+ */
+async function sendOnce(
+  method: 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body: object | undefined,
+  version?: string,
+): Promise<RestResp> {
+  const request = `${method} ${path} ${JSON.stringify(body ?? null)}`;
+  const headers: Record<string, string> = { 'Idempotency-Key': idempotencyKeyFor(request) };
+  if (version !== undefined) headers['If-Match'] = version;
+  const resp =
+    method === 'POST'
+      ? await RestUtil.httpPost(path, { body, headers })
+      : method === 'PUT'
+        ? await RestUtil.httpPut(path, { body, headers })
+        : await RestUtil.delete(path, { headers });
+  if (resp.statusCode === 200) settleIdempotencyKey(request);
+  return resp;
+}
+
+/** The bill now stands at the version the reply names, for its next save. */
+function takeVersion(bill: StoreReqBill, resp: RestResp): void {
+  if (resp.etag !== undefined) bill.version = resp.etag;
+}
+
 function contentMap(resp: RestResp, what: string): JsonMap {
   const content = RestUtil.contentOf(resp);
   if (!isMap(content)) throw RestUtil.unreadable(what);
   return content;
 }
+
+/** The version a save of the bill names: only a stored bill has one. */
+const storedVersion = (bill: StoreReqBill) => (bill.isStored ? bill.version : undefined);
 
 /** The requisition resource. Failed calls and refusals fail with the text the user reads. */
 export class StoreReqService {
@@ -57,10 +90,20 @@ export class StoreReqService {
     return contentMap(resp, '申请单应为对象');
   }
 
+  /** The stored bill for editing, at the version it was read. */
+  static async getStoreReqBill(id: string): Promise<StoreReqBill> {
+    const resp = await RestUtil.httpGet(`${billPath(id)}/progress`);
+    const bill = StoreReqBill.fromMap(contentMap(resp, '申请单应为对象'));
+    takeVersion(bill, resp);
+    return bill;
+  }
+
   /** Saves and submits the bill; gives the server's verdict. */
   static async createOrUpdate(bill: StoreReqBill): Promise<JsonMap> {
-    const resp = await RestUtil.httpPost('/storeReq/createOrUpdate', { body: bill.toMap() });
-    return contentMap(resp, '提交结果应为对象');
+    const resp = await sendOnce('POST', '/storeReq/createOrUpdate', bill.toMap(), storedVersion(bill));
+    const verdict = contentMap(resp, '提交结果应为对象');
+    takeVersion(bill, resp);
+    return verdict;
   }
 
   /**
@@ -70,16 +113,22 @@ export class StoreReqService {
   static async specialApply(bill: StoreReqBill): Promise<JsonMap> {
     const body = bill.toMap();
     const resp = bill.isStored
-      ? await RestUtil.httpPut(`/storeReq/specialApply/${encodeURIComponent(bill.id ?? '')}`, { body })
-      : await RestUtil.httpPost('/storeReq/specialApply', { body });
+      ? await sendOnce(
+          'PUT',
+          `/storeReq/specialApply/${encodeURIComponent(bill.id ?? '')}`,
+          body,
+          bill.version,
+        )
+      : await sendOnce('POST', '/storeReq/specialApply', body);
     // A refusal must not read as an approval asked for.
     RestUtil.contentOf(resp);
+    takeVersion(bill, resp);
     return asMap(resp.data);
   }
 
   /** The whole reply body, whatever the reply: the caller decides by its "code". */
   static async deleteStoreReqBill(id: string): Promise<JsonMap> {
-    const resp = await RestUtil.delete(billPath(id));
+    const resp = await sendOnce('DELETE', billPath(id), undefined);
     return asMap(resp.data);
   }
 
@@ -88,7 +137,7 @@ export class StoreReqService {
    * its "message", else the error text of the reply (an error status may come without a body).
    */
   static async deleteBill(id: string): Promise<string | null> {
-    const resp = await RestUtil.delete(billPath(id));
+    const resp = await sendOnce('DELETE', billPath(id), undefined);
     const body = asMap(resp.data);
     if (resp.error === undefined && optText(body.code) === '0') return null;
     return said(body.content) ?? said(body.message) ?? resp.error ?? '';

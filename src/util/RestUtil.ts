@@ -12,6 +12,12 @@ const UNREADABLE_REPLY = '服务器返回的数据无法识别';
 
 type Params = Record<string, string | number | undefined>;
 
+interface WriteOptions {
+  body?: unknown;
+  /** Sent beside the session's own, e.g. `Idempotency-Key` or `If-Match`. */
+  headers?: Record<string, string>;
+}
+
 let client: HttpClient | undefined;
 
 function shared(): HttpClient {
@@ -42,16 +48,16 @@ export class RestUtil {
     return RestUtil.send({ method: 'GET', path: url, params: options.params });
   }
 
-  static httpPost(url: string, options: { body?: unknown } = {}): Promise<RestResp> {
-    return RestUtil.send({ method: 'POST', path: url, body: options.body ?? {} });
+  static httpPost(url: string, options: WriteOptions = {}): Promise<RestResp> {
+    return RestUtil.send({ method: 'POST', path: url, body: options.body ?? {}, headers: options.headers });
   }
 
-  static httpPut(url: string, options: { body?: unknown } = {}): Promise<RestResp> {
-    return RestUtil.send({ method: 'PUT', path: url, body: options.body ?? {} });
+  static httpPut(url: string, options: WriteOptions = {}): Promise<RestResp> {
+    return RestUtil.send({ method: 'PUT', path: url, body: options.body ?? {}, headers: options.headers });
   }
 
-  static delete(url: string): Promise<RestResp> {
-    return RestUtil.send({ method: 'DELETE', path: url });
+  static delete(url: string, options: Omit<WriteOptions, 'body'> = {}): Promise<RestResp> {
+    return RestUtil.send({ method: 'DELETE', path: url, headers: options.headers });
   }
 
   static async getToken(): Promise<Record<string, string>> {
@@ -69,6 +75,11 @@ export class RestUtil {
         return '认证错误';
       case 404:
         return '没有找到请求的资源';
+      // A save against an older version of a bill, or a repeated request that differs: the
+      // server says in its own words what the user should do.
+      case 412:
+      case 422:
+        return messageOf(data) || '未知错误';
       case 500:
         return `系统错误:${messageOf(data)}`;
       case 503:
@@ -125,12 +136,13 @@ export class RestUtil {
   }
 
   private static async send(request: HttpRequest): Promise<RestResp> {
-    const headers = await RestUtil.getToken();
+    const headers = { ...request.headers, ...(await RestUtil.getToken()) };
     const reply = await shared().request({ ...request, headers });
     const data = decodeBody(reply);
     // A status-200 reply whose body is no JSON object is as bad as no reply at all.
     if (reply.status === 200 && data === undefined) throw new RestError('unreadable', UNREADABLE_REPLY);
-    return new RestResp(data, reply.status, RestUtil.getError(reply.status, data));
+    const etag = reply.header('etag') ?? undefined;
+    return new RestResp(data, reply.status, RestUtil.getError(reply.status, data), etag);
   }
 }
 

@@ -27,8 +27,10 @@ export function StoreReqListWidget({ filterUnfinished, projectId, onFirstRows }:
       list={list}
       dividerSize={4}
       rowKey={(row, i) => row.id ?? `row-${i}`}
-      // No callback: coming back from a bill keeps the list as it was.
-      renderRow={(row) => <StoreReqListRowItem bill={row} />}
+      // Coming back from a bill keeps the list as it was, less a bill deleted there.
+      renderRow={(row) => (
+        <StoreReqListRowItem bill={row} onDeleted={() => list.removeWhere((r) => r.id === row.id)} />
+      )}
     />
   );
 }

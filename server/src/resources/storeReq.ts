@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireRole, type AuthUser } from '../auth';
 import type { AppContext, ResourceModule } from '../context';
-import { badRequest, notFound, ok, refusal } from '../envelope';
+import { HttpError, badRequest, notFound, ok, refusal } from '../envelope';
+import { IdempotentWrites, ifMatchHolds, type WriteOutcome } from '../idempotency';
 import { pageReply, parsePagedQuery, type PagedQuery, type QueryRules } from '../pagedQuery';
 import { BillReader, LIST_SELECT, listItemJson, type ListRow } from './storeReqJson';
 import { EDITABLE_STATUSES, STATUS_TEXT, isUnstoredBillId } from './storeReqRules';
 import { BillSaver, Refusal, sentBill, type SaveMode, type SentBill } from './storeReqSave';
 import { seedStoreReqs } from './storeReqSeed';
+import { billVersions } from './storeReqVersion';
 
 export const storeReqListRules: QueryRules = {
   fields: {
@@ -31,10 +33,15 @@ export function storeReqListSql(q: PagedQuery) {
 /** The client shows "删除失败：" and `content`; other clients read `message`. */
 const deleteRefusal = (reason: string) => ({ ...refusal(reason), content: reason });
 
+/** What a stale save is told: someone saved the bill since this client read it. */
+const STALE_BILL = '单据已被修改，请刷新后重试';
+
 function routes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const reader = new BillReader(db);
   const saver = new BillSaver(ctx, reader);
+  const versionOf = billVersions(db);
+  const writes = new IdempotentWrites(db, ctx.now);
 
   app.get('/storeReq', async (request) => {
     const user = requireRole(request, 'PM');
@@ -43,72 +50,93 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     return pageReply<ListRow>(db, q, sql, [user.id, ...q.where.params], (rows) => rows.map(listItemJson));
   });
 
-  app.get<{ Params: { id: string } }>('/storeReq/:id/progress', async (request) => {
+  app.get<{ Params: { id: string } }>('/storeReq/:id/progress', async (request, reply) => {
     const user = requireRole(request, 'PM');
     const bill = reader.own(request.params.id, user.id);
     if (!bill) throw notFound('没有找到该申请单');
+    const version = versionOf(bill.id);
+    if (version) void reply.header('etag', version);
     return ok(reader.json(bill));
   });
 
   const deleteSteps = db.prepare('DELETE FROM store_req_step WHERE bill_id = ?');
   const deleteRows = db.prepare('DELETE FROM store_req_detail WHERE bill_id = ?');
   const deleteBill = db.prepare('DELETE FROM store_req WHERE id = ?');
-  app.delete<{ Params: { id: string } }>('/storeReq/:id', async (request) => {
+  app.delete<{ Params: { id: string } }>('/storeReq/:id', async (request, reply) => {
     const user = requireRole(request, 'PM');
-    return db
-      .transaction(() => {
-        const bill = reader.own(request.params.id, user.id);
-        if (!bill) return deleteRefusal('没有找到该申请单');
-        if (!EDITABLE_STATUSES.includes(bill.status)) {
-          return deleteRefusal(`申请单状态为${STATUS_TEXT[bill.status] ?? '未知'}，不能删除`);
-        }
-        deleteSteps.run(bill.id);
-        deleteRows.run(bill.id);
-        deleteBill.run(bill.id);
-        return ok(true);
-      })
-      .immediate();
+    return writes.run(request, reply, user.id, () => {
+      const bill = reader.own(request.params.id, user.id);
+      if (!bill) return { body: deleteRefusal('没有找到该申请单') };
+      if (!EDITABLE_STATUSES.includes(bill.status)) {
+        return { body: deleteRefusal(`申请单状态为${STATUS_TEXT[bill.status] ?? '未知'}，不能删除`) };
+      }
+      deleteSteps.run(bill.id);
+      deleteRows.run(bill.id);
+      deleteBill.run(bill.id);
+      return { body: ok(true) };
+    });
   });
 
+  /**
+   * A save of a stored bill that names the version it was read at (`If-Match`) is refused when
+   * the bill has been saved since, and changes nothing; one that names none saves as it always did.
+   */
+  function refuseStale(request: FastifyRequest, user: AuthUser, billId: string | null): void {
+    if (billId === null || isUnstoredBillId(billId) || !reader.own(billId, user.id)) return;
+    if (!ifMatchHolds(request.headers['if-match'], versionOf(billId))) throw new HttpError(412, STALE_BILL);
+  }
+
   /** Saves the bill and answers with what `content` makes of the result, or with the refusal. */
-  function saveReply(
+  function saveOutcome(
+    request: FastifyRequest,
     mode: SaveMode,
     user: AuthUser,
     sent: SentBill,
     content: (result: ReturnType<BillSaver['save']>) => unknown,
-  ) {
+  ): WriteOutcome {
+    refuseStale(request, user, sent.id);
     try {
-      return ok(content(saver.save(mode, user, sent)));
+      const result = saver.save(mode, user, sent);
+      const id = typeof result.bill.id === 'string' ? result.bill.id : undefined;
+      return { body: ok(content(result)), etag: id === undefined ? undefined : versionOf(id) };
     } catch (error) {
-      if (error instanceof Refusal) return refusal(error.message);
+      if (error instanceof Refusal) return { body: refusal(error.message) };
       throw error;
     }
   }
 
-  app.post('/storeReq/createOrUpdate', async (request) => {
+  app.post('/storeReq/createOrUpdate', async (request, reply) => {
     const user = requireRole(request, 'PM');
-    return saveReply('submit', user, sentBill(request.body), ({ check, bill }) => ({
-      overBudget: check.overBudget,
-      overApplied: !check.overBudget && check.overLimit,
-      budgets: check.budgets,
-      validates: check.validates,
-      bill,
-    }));
+    const sent = sentBill(request.body);
+    return writes.run(request, reply, user.id, () =>
+      saveOutcome(request, 'submit', user, sent, ({ check, bill }) => ({
+        overBudget: check.overBudget,
+        overApplied: !check.overBudget && check.overLimit,
+        budgets: check.budgets,
+        validates: check.validates,
+        bill,
+      })),
+    );
   });
 
-  app.post('/storeReq/specialApply', async (request) => {
+  app.post('/storeReq/specialApply', async (request, reply) => {
     const user = requireRole(request, 'PM');
-    return saveReply('special', user, sentBill(request.body), (result) => result.bill);
+    const sent = sentBill(request.body);
+    return writes.run(request, reply, user.id, () =>
+      saveOutcome(request, 'special', user, sent, (result) => result.bill),
+    );
   });
 
-  app.put<{ Params: { id: string } }>('/storeReq/specialApply/:id', async (request) => {
+  app.put<{ Params: { id: string } }>('/storeReq/specialApply/:id', async (request, reply) => {
     const user = requireRole(request, 'PM');
     const sent = sentBill(request.body);
     const { id } = request.params;
     if (sent.id !== null && sent.id !== id) throw badRequest('请求地址与申请单的 id 不一致');
     // Only a stored bill has an address of its own; an id the device made up names none.
     if (isUnstoredBillId(id)) return refusal('没有找到该申请单');
-    return saveReply('special', user, { ...sent, id }, (result) => result.bill);
+    return writes.run(request, reply, user.id, () =>
+      saveOutcome(request, 'special', user, { ...sent, id }, (result) => result.bill),
+    );
   });
 }
 

@@ -25,6 +25,8 @@ export interface HttpRequest {
 export interface HttpReply {
   status: number;
   bodyText: string;
+  /** A header of the reply, by its name in any case; null when it did not come. */
+  header(name: string): string | null;
   /** JSON.parse of the body text; throws on bad JSON. */
   json(): unknown;
 }
@@ -60,7 +62,12 @@ class TextReply implements HttpReply {
   constructor(
     readonly status: number,
     readonly bodyText: string,
+    private readonly headers: Headers = new Headers(),
   ) {}
+
+  header(name: string): string | null {
+    return this.headers.get(name);
+  }
 
   json(): unknown {
     return JSON.parse(this.bodyText);
@@ -140,7 +147,7 @@ export class HttpClient {
         stopped,
         (error) => failure(error, '网络连接中断'),
       );
-      return new TextReply(response.status, bodyText);
+      return new TextReply(response.status, bodyText, response.headers);
     } finally {
       clearTimeout(timer);
       req.signal?.removeEventListener('abort', giveUp);
