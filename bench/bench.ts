@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { build, type Plugin } from 'vite';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { LOGIN_WATCH_SCRIPT } from './loginWatch';
 import { median } from './measure';
 import { CONTEXT_OPTIONS, CPU_SLOWDOWN, launch, scriptsRequested, startDemo, throttle } from './phone';
 
@@ -16,33 +17,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // A person needs a few seconds for a name and a password; by then the page is idle.
 const TYPING_PACE_MS = 3000;
 const root = resolve(import.meta.dirname, '..');
-
-/** Marks the first moment each watched thing is on screen (performance.now and wall clock). */
-const WATCH_SCRIPT = `(() => {
-  const marks = (window.__marks = {});
-  const text = (s) => !!document.body && document.body.textContent.includes(s);
-  const tests = {
-    loginShown: () => !!document.querySelector('.qv-login-button') && !!document.querySelector('input[type=password]'),
-    answered: () => text('用户名不能为空'),
-    home: () => text('我的项目'),
-    projectRows10: () => document.querySelectorAll('.qv-paged-list [role=listitem]').length >= 10,
-    orderRows: () => document.querySelectorAll('[data-order-row]').length >= 1,
-  };
-  const check = () => {
-    for (const [name, test] of Object.entries(tests))
-      if (!(name in marks) && test()) marks[name] = { t: performance.now(), wall: Date.now() };
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  window.__taps = [];
-  document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('.qv-login-button'))
-      window.__taps.push({ t: performance.now(), wall: Date.now() });
-  }, true);
-  window.__cls = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__cls += entry.value;
-  }).observe({ type: 'layout-shift', buffered: true });
-})();`;
 
 interface Mark {
   t: number;
@@ -62,7 +36,7 @@ interface Opening {
 async function coldPage(): Promise<Opening> {
   const browser = await launch();
   const context = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'block' });
-  await context.addInitScript(WATCH_SCRIPT);
+  await context.addInitScript(LOGIN_WATCH_SCRIPT);
   const page = await context.newPage();
   const cdp = await throttle(context, page, true);
   return { page, cdp, close: () => browser.close() };
@@ -76,7 +50,7 @@ async function profilePage(profile: string): Promise<Opening> {
     args: CHROMIUM_ARGS,
     serviceWorkers: 'allow',
   });
-  await context.addInitScript(WATCH_SCRIPT);
+  await context.addInitScript(LOGIN_WATCH_SCRIPT);
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await throttle(context, page, false);
   return { page, cdp, close: () => context.close() };
@@ -353,13 +327,20 @@ interface Goal {
   metric: string;
   limit: (reference: Sample) => number;
   says: string;
+  /** The tighter bound being worked towards: printed with its verdict, the run does not fail on it. */
+  next?: { limit: number; says: string };
 }
 
 const GOALS: Goal[] = [
   { metric: 'usableMs', limit: (ref) => 1.5 * ref.usableMs, says: '≤ 1.5 × reference' },
   { metric: 'jsGzipKBBeforeUsable', limit: () => 50, says: '≤ 50 KB' },
-  { metric: 'openToHomeAtOnceMs', limit: () => 2000, says: '≤ 2000 ms' },
-  { metric: 'tapToHomeMs', limit: () => 1000, says: '≤ 1000 ms' },
+  {
+    metric: 'openToHomeAtOnceMs',
+    limit: () => 2000,
+    says: '≤ 2000 ms',
+    next: { limit: 1600, says: '≤ 1600 ms' },
+  },
+  { metric: 'tapToHomeMs', limit: () => 1000, says: '≤ 1000 ms', next: { limit: 500, says: '≤ 500 ms' } },
   { metric: 'charsLostAtOnce', limit: () => 0, says: '= 0' },
   { metric: 'charsLostPaced', limit: () => 0, says: '= 0' },
   { metric: 'installedUsableMs', limit: () => 1000, says: '≤ 1000 ms' },
@@ -414,6 +395,8 @@ async function main(): Promise<void> {
       const met = value <= limit;
       if (!met) missed++;
       verdict = `${goal.says}${metric === 'usableMs' ? ` (${round(value / ref.usableMs)} ×)` : ''}: ${met ? 'met' : 'MISSED'}`;
+      if (goal.next)
+        verdict += `; next ${goal.next.says}: ${value <= goal.next.limit ? 'met' : 'not met'} (does not fail the run)`;
     }
     console.log(
       metric.padEnd(26) +

@@ -1,8 +1,10 @@
 // npx tsx bench/requisitions.ts: a project manager's way through the requisition pages on a
 // throttled phone, each figure from the tap to the moment its answer is on screen, beside the
-// server's own time for the budget check and the build's chunks. Exits non-zero when a target
-// is missed. BENCH_SKIP_BUILD reuses the last build; BENCH_RUNS sets the number of cold runs;
-// REQBENCH_PROFILE=detail,swipe,... writes CPU profiles of those steps (first run) to bench/out/.
+// server's own time for the budget check and the build's chunks; then every tap's next paint,
+// cold and warm, and the long tasks while a list scrolls (bench/taps.ts). Exits non-zero when a
+// target of the first part is missed. BENCH_SKIP_BUILD reuses the last build; BENCH_RUNS sets the
+// number of cold runs; REQBENCH_PROFILE=detail,swipe,... writes CPU profiles of those steps (first
+// run) to bench/out/.
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,6 +13,8 @@ import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { median } from './measure';
+import { SHOWN_SCRIPT } from './shown';
+import { measureTaps, printTaps } from './taps';
 import { CONTEXT_OPTIONS, CPU_SLOWDOWN, launch, scriptsRequested, startDemo, throttle } from './phone';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -47,12 +51,15 @@ const REQUISITION_PAGES = [
  * Marks the first moment (performance.now) each watched thing is on screen. Every touch end is kept with its input time, and the frame after
  * it; long tasks, long animation frames and slow events are kept for the figures.
  */
-const WATCH_SCRIPT = `(() => {
+const WATCH_SCRIPT =
+  SHOWN_SCRIPT +
+  `(() => {
   const marks = (window.__marks = {});
   const want = (window.__want = { searchFor: '', rowsBefore: 0 });
-  const text = (s) => !!document.body && document.body.textContent.includes(s);
+  const { text, rendered } = window.__shown;
   const layer = (route) => document.querySelector('.qv-route[data-route="' + route + '"]:not(.qv-route-leaving)');
-  const count = (el, sel) => (el ? el.querySelectorAll(sel).length : 0);
+  const count = (el, sel) => (el ? [...el.querySelectorAll(sel)].filter(rendered).length : 0);
+  const drawn = (el, sel) => !!el && rendered(el.querySelector(sel));
   const LIST_ROWS = '.qv-paged-list > [role=listitem]';
   const tests = {
     answered: () => text('用户名不能为空'),
@@ -61,35 +68,35 @@ const WATCH_SCRIPT = `(() => {
     billRows10: () => count(document.querySelector('.qv-route-root'), '.qv-sreq-tab-body:not([hidden]) ' + LIST_ROWS) >= 10,
     detailShown: () => {
       const l = layer('/storeReq/detail');
-      return !!l && !!l.querySelector('.qv-sreq-detail .qv-mrow') && !!l.querySelector('.qv-timeline-row');
+      return drawn(l, '.qv-sreq-detail .qv-mrow') && drawn(l, '.qv-timeline-row');
     },
     editorDrawn: () => {
       const l = layer('/storeReq/detail/edit');
       if (!l) return false;
-      const titles = [...l.querySelectorAll('.qv-picker-title')].map((e) => e.textContent);
+      const titles = [...l.querySelectorAll('.qv-picker-title')].filter(rendered).map((e) => e.textContent);
       return titles.includes('项目') && titles.includes('预计送货日期') &&
-        [...l.querySelectorAll('.qv-appbar-text-button')].some((b) => b.textContent === '提交');
+        [...l.querySelectorAll('.qv-appbar-text-button')].some((b) => rendered(b) && b.textContent === '提交');
     },
-    projectPicker: () => !!layer('/ref/project'),
+    projectPicker: () => rendered(layer('/ref/project')),
     materials10: () => count(layer('/ref/material'), '.qv-ref-list ' + LIST_ROWS) >= 10,
     searchRows: () => {
       const l = layer('/ref/material');
       if (!want.searchFor || !l) return false;
-      const rows = [...l.querySelectorAll('.qv-ref-list ' + LIST_ROWS)];
+      const rows = [...l.querySelectorAll('.qv-ref-list ' + LIST_ROWS)].filter(rendered);
       return rows.length > 0 && rows.every((r) => r.textContent.includes(want.searchFor));
     },
     rowGone: () => want.rowsBefore > 0 &&
       count(layer('/storeReq/detail/edit'), '[role=list][aria-label="材料明细"] > [role=listitem]') === want.rowsBefore - 1,
     verdict: () => {
       const l = layer('/storeReq/detail/submit');
-      return !!l && ['提交成功', '失败原因：', '请返回申请单列表'].some((s) => l.textContent.includes(s));
+      return !!l && ['提交成功', '失败原因：', '请返回申请单列表'].some((s) => text(s, l));
     },
   };
   const check = () => {
     for (const [name, test] of Object.entries(tests))
       if (!(name in marks) && test()) marks[name] = performance.now();
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  window.__shown.watch(check);
   window.__touchEnds = [];
   window.__frames = [];
   document.addEventListener('touchend', (e) => {
@@ -299,6 +306,14 @@ async function listAndDetail(opening: Opening, sample: Sample): Promise<void> {
       [shown, shown + TIMELINE_MS],
     );
     sample.longestTaskWhileTimelineGrowsMs = Math.max(0, ...during.map((t) => t.duration));
+    sample.longTasksWhileTimelineGrows = during.length;
+    sample.longFramesWhileTimelineGrows = await page.evaluate(
+      ([from, to]) =>
+        (window as unknown as Win).__longFrames.filter(
+          (f) => f.duration > 50 && f.start < to && f.start + f.duration > from,
+        ).length,
+      [shown, shown + TIMELINE_MS],
+    );
     if (during.length) await explainLongFrames(page, shown, shown + TIMELINE_MS, 'the timeline grew');
   });
   await top(page).getByRole('button', { name: '返回' }).tap();
@@ -558,8 +573,15 @@ function pageChunks(): PageChunk[] {
   });
 }
 
-/** The server's own time for a 50-row submission on a project of 200 plan lines. */
-async function serverBudgetCheck(): Promise<{ medianMs: number; slowestMs: number; line: string }> {
+interface ServerSubmission {
+  /** passes the budget check, over budget, over a class limit */
+  kind: string;
+  medianMs: number;
+  slowestMs: number;
+}
+
+/** The server's own time for 50-row submissions on a project of 200 plan lines, by verdict. */
+async function serverBudgetCheck(): Promise<{ submissions: ServerSubmission[]; lines: string[] }> {
   const env = { ...process.env };
   // Its own number of requests, not the browser runs of this bench.
   delete env.BENCH_RUNS;
@@ -568,24 +590,34 @@ async function serverBudgetCheck(): Promise<{ medianMs: number; slowestMs: numbe
     env,
     maxBuffer: 16 * 1024 * 1024,
   });
-  const line = stdout.split('\n').find((l) => l.startsWith('createOrUpdate')) ?? '';
-  const found = /median ([\d.]+) ms, slowest ([\d.]+) ms/.exec(line);
-  if (!found) throw new Error(`server-storeReq.ts printed no submission time:\n${stdout}`);
-  return { medianMs: Number(found[1]), slowestMs: Number(found[2]), line };
+  const lines = stdout.split('\n').filter((l) => l.startsWith('createOrUpdate'));
+  const submissions = lines.flatMap((line) => {
+    const found = /^createOrUpdate (.+?), .*median ([\d.]+) ms, slowest ([\d.]+) ms/.exec(line);
+    return found ? [{ kind: found[1], medianMs: Number(found[2]), slowestMs: Number(found[3]) }] : [];
+  });
+  for (const kind of ['passes the budget check', 'over budget', 'over a class limit'])
+    if (!submissions.some((s) => s.kind === kind))
+      throw new Error(`server-storeReq.ts printed no time for a submission that ${kind}:\n${stdout}`);
+  return { submissions, lines };
 }
 
 interface Figure {
   metric: string;
   says: string;
   limit: number;
+  /** A goal still being worked towards: printed with its verdict, but the run does not fail on it. */
+  reportOnly?: true;
 }
 
 // A tap is answered within a second, the bound bench.ts sets from "登录" to the home page; a
-// swiped row slides away in 300 ms and is gone by 500; the server's share of a verdict is small.
+// swiped row slides away in 300 ms and is gone by 500; the server's share of a verdict is small,
+// whichever the verdict. No frame is held past 50 ms while the timeline grows.
 const FIGURES: Figure[] = [
   { metric: 'tapToTenBillRowsMs', says: '≤ 1000 ms', limit: 1000 },
   { metric: 'tapToDetailWithTimelineMs', says: '≤ 1000 ms', limit: 1000 },
   { metric: 'longestTaskWhileTimelineGrowsMs', says: 'none over 50 ms', limit: 50 },
+  { metric: 'longTasksWhileTimelineGrows', says: '= 0', limit: 0, reportOnly: true },
+  { metric: 'longFramesWhileTimelineGrows', says: '= 0 frames over 50 ms', limit: 0, reportOnly: true },
   { metric: 'tapToTenMaterialsMs', says: '≤ 1000 ms', limit: 1000 },
   { metric: 'tapToSearchedMaterialsMs', says: '≤ 1000 ms', limit: 1000 },
   { metric: 'tapToEditorDrawnMs', says: '≤ 1000 ms', limit: 1000 },
@@ -593,7 +625,9 @@ const FIGURES: Figure[] = [
   { metric: 'swipeToNextPaintMs', says: '≤ 100 ms', limit: 100 },
   { metric: 'swipeToRowGoneMs', says: '≤ 500 ms', limit: 500 },
   { metric: 'tapToVerdictMs', says: '≤ 1000 ms', limit: 1000 },
-  { metric: 'serverBudgetCheckMs', says: '≤ 50 ms', limit: 50 },
+  { metric: 'serverSubmitPassesMs', says: '≤ 50 ms', limit: 50 },
+  { metric: 'serverSubmitOverBudgetMs', says: '≤ 50 ms', limit: 50 },
+  { metric: 'serverSubmitOverClassLimitMs', says: '≤ 50 ms', limit: 50 },
   { metric: 'jsGzipKBBeforeLoginUsable', says: '≤ 90 KB', limit: 90 },
 ];
 
@@ -631,20 +665,24 @@ async function main(): Promise<void> {
 
   const medians: Sample = {};
   for (const m of Object.keys(samples[0])) medians[m] = median(samples.map((s) => s[m]));
-  medians.serverBudgetCheckMs = server.medianMs;
+  const serverMedian = (kind: string) => server.submissions.find((s) => s.kind === kind)!.medianMs;
+  medians.serverSubmitPassesMs = serverMedian('passes the budget check');
+  medians.serverSubmitOverBudgetMs = serverMedian('over budget');
+  medians.serverSubmitOverClassLimitMs = serverMedian('over a class limit');
 
   const round = (v: number) => Math.round(v * 10) / 10;
   console.log(
     `\nChromium, ${CPU_SLOWDOWN}x CPU slowdown, Slow 4G (150 ms, 1.6 Mbps), median of ${RUNS} cold runs; ` +
-      `each figure from the tap to the moment its answer is on screen`,
+      `each figure from the tap (made ${LOOK_MS} ms after the last answer: warm) to the moment its answer is on screen`,
   );
   let missed = 0;
   for (const figure of FIGURES) {
     const value = medians[figure.metric];
     const met = value <= figure.limit;
-    if (!met) missed++;
+    if (!met && !figure.reportOnly) missed++;
+    const verdict = met ? 'met' : figure.reportOnly ? 'not met (reported, does not fail the run)' : 'MISSED';
     console.log(
-      `${figure.metric.padEnd(34)}${String(round(value)).padStart(9)}  target ${figure.says}: ${met ? 'met' : 'MISSED'}`,
+      `${figure.metric.padEnd(34)}${String(round(value)).padStart(9)}  target ${figure.says}: ${verdict}`,
     );
   }
   for (const chunk of chunks) {
@@ -655,8 +693,15 @@ async function main(): Promise<void> {
         `target its own chunk: ${chunk.own ? 'met' : `MISSED, ${chunk.why}`}`,
     );
   }
-  console.log(`server: ${server.line}`);
-  console.log('\n' + JSON.stringify({ runs: RUNS, medians, samples, verdicts, longTasks, server, chunks }));
+  for (const line of server.lines) console.log(`server: ${line}`);
+
+  // The taps' own goal is not met yet: their figures are printed with a verdict each, and the
+  // run fails only on the targets above.
+  const taps = await measureTaps(outDir, RUNS);
+  printTaps(taps, RUNS);
+  console.log(
+    '\n' + JSON.stringify({ runs: RUNS, medians, samples, verdicts, longTasks, server, chunks, taps }),
+  );
   if (missed) {
     console.log(`\n${missed} target(s) missed`);
     process.exitCode = 1;

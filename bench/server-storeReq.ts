@@ -1,5 +1,6 @@
 // npx tsx bench/server-storeReq.ts: the requisition list's two tabs at 100 000 bills of one manager,
-// and one submission of 50 rows on a project with 200 plan lines.
+// and a submission of 50 rows on a project with 200 plan lines: one that passes the budget check,
+// one over budget and one over a class limit, each timed on its own.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,23 +29,37 @@ const app = await buildApp({
 const { db } = app;
 const random = new SeededRandom('bench:storeReq');
 
-/** A project of pm at the last instalment stage, with 200 planned materials of its own. */
-function addProject(): string[] {
+interface ProjectMaterials {
+  /** Planned so generously, in classes with limits as generous, that a bill of them passes. */
+  passing: string[];
+  /** Outside the plan: any quantity of them is over budget. */
+  unplanned: string[];
+  /** Planned generously, in a class the project sets no limit for: over the class limit. */
+  unlimitedClass: string[];
+}
+
+/**
+ * A project of pm at the last instalment stage, with 200 planned materials of its own and 50
+ * more of each kind a failing submission is made of.
+ */
+function addProject(): ProjectMaterials {
   db.exec(`CREATE TEMP TABLE bench_contract AS SELECT * FROM contract WHERE id = 'C1010';
     UPDATE bench_contract SET id = '${PROJECT}', code = 'HT2099-0001';
     INSERT INTO contract SELECT * FROM bench_contract;`);
   const insertMaterial = db.prepare(`INSERT INTO material (id, code, name, materialspec, materialtype,
     brand_name, meas_unit_name, mar_class_id, phase, price) VALUES (?, ?, ?, '', '', '', '个', ?, 'FCJD01', ?)`);
   const insertLine = db.prepare('INSERT INTO budget_line VALUES (?, ?, ?, ?, ?)');
-  const ids: string[] = [];
-  for (let i = 0; i < PLAN_LINES; i++) {
+  const materials: ProjectMaterials = { passing: [], unplanned: [], unlimitedClass: [] };
+  const add = (i: number, into: string[], marClass: string, planned: boolean) => {
     const code = `98${String(i).padStart(5, '0')}`;
     const price = 5 + (i % 40);
-    insertMaterial.run(`M${code}`, code, `测试材料${i}`, i % 2 === 0 ? 'MC01' : 'MC25', price);
-    // Planned so generously that every timed submission passes and goes into approval.
-    insertLine.run(`BLB${i}`, PROJECT, `M${code}`, 1e7, 1e7 * price);
-    ids.push(`M${code}`);
-  }
+    insertMaterial.run(`M${code}`, code, `测试材料${i}`, marClass, price);
+    if (planned) insertLine.run(`BLB${i}`, PROJECT, `M${code}`, 1e7, 1e7 * price);
+    into.push(`M${code}`);
+  };
+  for (let i = 0; i < PLAN_LINES; i++) add(i, materials.passing, i % 2 === 0 ? 'MC01' : 'MC25', true);
+  for (let i = 0; i < ROWS; i++) add(PLAN_LINES + i, materials.unplanned, 'MC01', false);
+  for (let i = 0; i < ROWS; i++) add(PLAN_LINES + ROWS + i, materials.unlimitedClass, 'MC02', true);
   db.prepare('INSERT INTO budget_class_limit VALUES (?, ?, ?), (?, ?, ?)').run(
     PROJECT,
     'MC01',
@@ -53,7 +68,7 @@ function addProject(): string[] {
     'MC25',
     1e12,
   );
-  return ids;
+  return materials;
 }
 
 function addBills(projectMaterials: string[]): void {
@@ -103,7 +118,7 @@ function addBills(projectMaterials: string[]): void {
 }
 
 const projectMaterials = addProject();
-addBills(projectMaterials);
+addBills(projectMaterials.passing);
 try {
   const login = await app.inject({
     method: 'POST',
@@ -157,7 +172,7 @@ try {
   }
 
   const today = formatDate(new Date());
-  const body = () => ({
+  const body = (materialIds: string[]) => ({
     id: null,
     vbillcode: null,
     projectId: PROJECT,
@@ -168,7 +183,7 @@ try {
     urgency: false,
     billType: null,
     specialReason: null,
-    details: projectMaterials.slice(0, ROWS).map((materialId, n) => ({
+    details: materialIds.map((materialId, n) => ({
       id: `NEW_${Date.now()}${n}`,
       materialId,
       nastnum: 2,
@@ -177,34 +192,65 @@ try {
       inStockPrice: null,
     })),
   });
-  const times: number[] = [];
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    const payload = body();
-    const started = process.hrtime.bigint();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/qvpm/api/storeReq/createOrUpdate',
-      payload,
-      headers,
-    });
-    const ms = Number(process.hrtime.bigint() - started) / 1e6;
-    const verdict = res.json<{
-      code: string;
-      content: { bill: { fbillstatus: number; details: unknown[] } };
-    }>();
-    if (
-      verdict.code !== '0' ||
-      verdict.content.bill.fbillstatus !== 2 ||
-      verdict.content.bill.details.length !== ROWS
-    ) {
-      throw new Error(`unexpected verdict: ${res.body.slice(0, 300)}`);
-    }
-    if (i >= WARM_UP) times.push(ms);
+  interface Verdict {
+    code: string;
+    content: { overBudget: boolean; overApplied: boolean; bill: { fbillstatus: number; details: unknown[] } };
   }
-  console.log(
-    `\ncreateOrUpdate, ${ROWS} rows on a project with ${PLAN_LINES} plan lines: median ${median(times).toFixed(3)} ms, ` +
-      `slowest ${Math.max(...times).toFixed(3)} ms over ${RUNS} requests (each a new bill that goes into approval)`,
-  );
+  // A bill that passes goes into approval (status 2); one that fails stays saved (status 0) with
+  // the verdict's reason, and the client then shows its budget tables.
+  const kinds = [
+    {
+      name: 'passes the budget check',
+      materials: projectMaterials.passing.slice(0, ROWS),
+      expected: { overBudget: false, overApplied: false, fbillstatus: 2 },
+    },
+    {
+      name: 'over budget',
+      materials: projectMaterials.unplanned,
+      expected: { overBudget: true, overApplied: false, fbillstatus: 0 },
+    },
+    {
+      name: 'over a class limit',
+      materials: projectMaterials.unlimitedClass,
+      expected: { overBudget: false, overApplied: true, fbillstatus: 0 },
+    },
+  ].map((kind) => ({ ...kind, times: [] as number[] }));
+  // Taken in turn, so that a busy moment of the machine falls on every kind alike.
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    for (const kind of kinds) {
+      const payload = body(kind.materials);
+      const started = process.hrtime.bigint();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/qvpm/api/storeReq/createOrUpdate',
+        payload,
+        headers,
+      });
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      const verdict = res.json<Verdict>();
+      const seen = {
+        overBudget: verdict.content?.overBudget,
+        overApplied: verdict.content?.overApplied,
+        fbillstatus: verdict.content?.bill.fbillstatus,
+      };
+      if (
+        verdict.code !== '0' ||
+        JSON.stringify(seen) !== JSON.stringify(kind.expected) ||
+        verdict.content.bill.details.length !== ROWS
+      ) {
+        throw new Error(`unexpected verdict for a bill that ${kind.name}: ${res.body.slice(0, 300)}`);
+      }
+      if (i >= WARM_UP) kind.times.push(ms);
+    }
+  }
+  const planLines = count(`SELECT count(*) AS n FROM budget_line WHERE contract_id = '${PROJECT}'`);
+  console.log('');
+  for (const kind of kinds)
+    console.log(
+      `createOrUpdate ${kind.name}, ${ROWS} rows on a project with ${planLines} plan lines: ` +
+        `median ${median(kind.times).toFixed(3)} ms, slowest ${Math.max(...kind.times).toFixed(3)} ms ` +
+        `over ${RUNS} requests`,
+    );
 } finally {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
