@@ -1,5 +1,5 @@
 // The benches' own test: their marks in a real Chromium. Run with
-// `npx vitest run --config bench/vitest.config.ts`; the app's tests do not need a browser.
+// `npm run test:bench` (part of `npm test`); the app's unit tests do not need a browser.
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
