@@ -91,7 +91,7 @@ function deliveryAt(text: string | null): string {
   return text as string;
 }
 
-function routes(app: FastifyInstance, { db, now }: AppContext): void {
+function routes(app: FastifyInstance, { db, now, write }: AppContext): void {
   function page(supplierId: string, condition: string, query: unknown) {
     const q = parsePagedQuery(query, listQuery);
     const filter = `WHERE o.supplier_id = ? AND (${condition}) AND (${q.where.sql})`;
@@ -141,7 +141,7 @@ function routes(app: FastifyInstance, { db, now }: AppContext): void {
       const processAt = action === 'deliver' ? deliveryAt(givenAt) : formatDateTime(now());
 
       // Read, decide and write in one transaction so two taps cannot both pass the state check.
-      return db.transaction(() => {
+      return write(() => {
         const order = ownOrder.get(request.params.id, user.id);
         if (!order) throw notFound('没有找到该订单');
         const decision = decide(
@@ -162,7 +162,7 @@ function routes(app: FastifyInstance, { db, now }: AppContext): void {
         appendHistory.run(`${order.id}-P${seq}`, order.id, seq, PROCESS_TYPE[action], processMsg, processAt);
         const updated = ownOrder.get(order.id, user.id);
         return ok(updated ? ordersJson(db, [updated])[0] : null);
-      })();
+      });
     });
   }
 }

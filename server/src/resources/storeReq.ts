@@ -118,30 +118,28 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   const deleteBill = db.prepare('DELETE FROM store_req WHERE id = ?');
   app.delete<{ Params: { id: string } }>('/storeReq/:id', async (request) => {
     const user = requireRole(request, 'PM');
-    return db
-      .transaction(() => {
-        const bill = reader.own(request.params.id, user.id);
-        if (!bill) return deleteRefusal('没有找到该申请单');
-        if (!EDITABLE_STATUSES.includes(bill.status)) {
-          return deleteRefusal(`申请单状态为${STATUS_TEXT[bill.status] ?? '未知'}，不能删除`);
-        }
-        deleteSteps.run(bill.id);
-        deleteRows.run(bill.id);
-        deleteBill.run(bill.id);
-        return ok(true);
-      })
-      .immediate();
+    return ctx.write(() => {
+      const bill = reader.own(request.params.id, user.id);
+      if (!bill) return deleteRefusal('没有找到该申请单');
+      if (!EDITABLE_STATUSES.includes(bill.status)) {
+        return deleteRefusal(`申请单状态为${STATUS_TEXT[bill.status] ?? '未知'}，不能删除`);
+      }
+      deleteSteps.run(bill.id);
+      deleteRows.run(bill.id);
+      deleteBill.run(bill.id);
+      return ok(true);
+    });
   });
 
   /** Saves the bill and answers with what `content` makes of the result, or with the refusal. */
-  function saveReply(
+  async function saveReply(
     mode: SaveMode,
     user: AuthUser,
     sent: SentBill,
-    content: (result: ReturnType<BillSaver['save']>) => unknown,
+    content: (result: Awaited<ReturnType<BillSaver['save']>>) => unknown,
   ) {
     try {
-      return ok(content(saver.save(mode, user, sent)));
+      return ok(content(await saver.save(mode, user, sent)));
     } catch (error) {
       if (error instanceof Refusal) return refusal(error.message);
       throw error;

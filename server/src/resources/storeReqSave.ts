@@ -138,70 +138,68 @@ export class BillSaver {
    * budget, which no special approval covers.
    */
   save(mode: SaveMode, user: AuthUser, sent: SentBill) {
-    const { db, now } = this.ctx;
-    return db
-      .transaction(() => {
-        const existing = this.storedBill(sent.id, user);
-        const contract = this.openContract(sent.projectId, user);
-        const reqDate = this.deliveryDate(sent.dreqdate);
-        const billType = mode === 'special' ? SPECIAL_BILL_TYPE : this.billType(sent.billType);
-        const reason = mode === 'special' ? this.reason(sent.specialReason) : sent.specialReason;
-        const rows = this.rows(sent.details, contract.received_level, existing);
+    const { now } = this.ctx;
+    return this.ctx.write(() => {
+      const existing = this.storedBill(sent.id, user);
+      const contract = this.openContract(sent.projectId, user);
+      const reqDate = this.deliveryDate(sent.dreqdate);
+      const billType = mode === 'special' ? SPECIAL_BILL_TYPE : this.billType(sent.billType);
+      const reason = mode === 'special' ? this.reason(sent.specialReason) : sent.specialReason;
+      const rows = this.rows(sent.details, contract.received_level, existing);
 
-        const check = this.checker.check(contract.id, existing?.id ?? null, rows);
-        if (mode === 'special' && check.overBudget) refuse('申请超项目预算，不能申请特批');
-        const passes = mode === 'special' || (!check.overBudget && !check.overLimit);
-        const status = passes ? STATUS.approving : STATUS.saved;
+      const check = this.checker.check(contract.id, existing?.id ?? null, rows);
+      if (mode === 'special' && check.overBudget) refuse('申请超项目预算，不能申请特批');
+      const passes = mode === 'special' || (!check.overBudget && !check.overLimit);
+      const status = passes ? STATUS.approving : STATUS.saved;
 
-        const at = formatDateTime(now());
-        let id: string;
-        const header = {
-          project_id: contract.id,
-          org_id: contract.org_id,
-          bill_type: billType,
-          special_reason: reason,
+      const at = formatDateTime(now());
+      let id: string;
+      const header = {
+        project_id: contract.id,
+        org_id: contract.org_id,
+        bill_type: billType,
+        special_reason: reason,
+        status,
+        req_date: reqDate,
+        memo: sent.vmemo,
+        now: at,
+      };
+      if (existing) {
+        id = existing.id;
+        this.updateBill.run({ ...header, id });
+      } else {
+        const seq = this.takeCounter('bill');
+        id = billIdOf(seq);
+        this.insertBill.run({ ...header, id, bill_code: billCodeOf(seq, now()), pm_id: user.id });
+      }
+
+      this.deleteRows.run(id);
+      const fresh = rows.filter((r) => r.id === null).length;
+      let nextRow = fresh === 0 ? 0 : this.takeCounter('row', fresh) - fresh + 1;
+      rows.forEach((r, i) =>
+        this.insertRow.run(
+          r.id ?? rowIdOf(nextRow++),
+          id,
+          i + 1,
+          r.material.id,
+          r.num,
+          r.price,
+          r.inStockPrice,
+          r.memo,
           status,
-          req_date: reqDate,
-          memo: sent.vmemo,
-          now: at,
-        };
-        if (existing) {
-          id = existing.id;
-          this.updateBill.run({ ...header, id });
-        } else {
-          const seq = this.takeCounter('bill');
-          id = billIdOf(seq);
-          this.insertBill.run({ ...header, id, bill_code: billCodeOf(seq, now()), pm_id: user.id });
-        }
+        ),
+      );
+      // A bill sent back to saved has left approval; one sent into it starts a fresh run.
+      this.deleteSteps.run(id);
+      if (passes) {
+        const steps = mode === 'special' ? SPECIAL_STEPS : ORDINARY_STEPS;
+        steps.forEach((name, i) => this.insertStep.run(id, i + 1, name, i === 0 ? at : null));
+      }
 
-        this.deleteRows.run(id);
-        const fresh = rows.filter((r) => r.id === null).length;
-        let nextRow = fresh === 0 ? 0 : this.takeCounter('row', fresh) - fresh + 1;
-        rows.forEach((r, i) =>
-          this.insertRow.run(
-            r.id ?? rowIdOf(nextRow++),
-            id,
-            i + 1,
-            r.material.id,
-            r.num,
-            r.price,
-            r.inStockPrice,
-            r.memo,
-            status,
-          ),
-        );
-        // A bill sent back to saved has left approval; one sent into it starts a fresh run.
-        this.deleteSteps.run(id);
-        if (passes) {
-          const steps = mode === 'special' ? SPECIAL_STEPS : ORDINARY_STEPS;
-          steps.forEach((name, i) => this.insertStep.run(id, i + 1, name, i === 0 ? at : null));
-        }
-
-        const saved = this.reader.own(id, user.id);
-        if (!saved) throw new Error(`bill ${id} vanished while saving`);
-        return { check, bill: this.reader.json(saved, contract) };
-      })
-      .immediate();
+      const saved = this.reader.own(id, user.id);
+      if (!saved) throw new Error(`bill ${id} vanished while saving`);
+      return { check, bill: this.reader.json(saved, contract) };
+    });
   }
 
   private storedBill(id: string | null, user: AuthUser): BillRow | undefined {
