@@ -63,6 +63,9 @@ const listQuery: QueryRules = {
   tieBreaker: 'o.id',
 };
 
+/** The supplier's note on a step of an order; the dialog's field refuses longer ones too. */
+const PROCESS_MSG_LIMIT = 200;
+
 const QUEUE_PATHS: Record<string, Queue> = {
   '/poOrder/toAcceptList': 'toAccept',
   '/poOrder/toDeliverList': 'toDeliver',
@@ -137,6 +140,7 @@ function routes(app: FastifyInstance, { db, now, write }: AppContext): void {
       const user = requireRole(request, 'Supplier');
       const body = bodyObject(request.body);
       const processMsg = requireString(body, 'processMsg');
+      if ([...processMsg].length > PROCESS_MSG_LIMIT) throw badRequest(`备注最多${PROCESS_MSG_LIMIT}个字`);
       const givenAt = optionalString(body, 'processAt');
       const processAt = action === 'deliver' ? deliveryAt(givenAt) : formatDateTime(now());
 
