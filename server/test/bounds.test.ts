@@ -55,8 +55,8 @@ describe('what one bill may hold', () => {
     ['the smallest double', { details: [row({ nastnum: 5e-324 })] }, '第1行的数量最多9位整数、4位小数'],
     ['five decimals', { details: [row({ nastnum: 0.00001 })] }, '第1行的数量最多9位整数、4位小数'],
     [
-      'a number beyond exact integers',
-      { details: [row({ nastnum: 9007199254740993 })] },
+      'a number beyond exact integers (9007199254740994)',
+      { details: [row({ nastnum: 2 ** 53 + 2 })] },
       '第1行的数量最多9位整数、4位小数',
     ],
     ['ten digits', { details: [row({ nastnum: 1234567890 })] }, '第1行的数量最多9位整数、4位小数'],
