@@ -34,7 +34,7 @@ const bill = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function save(pm: Session, payload: unknown) {
+function save(pm: Session, payload: object) {
   return app.inject({
     method: 'POST',
     url: '/qvpm/api/storeReq/createOrUpdate',

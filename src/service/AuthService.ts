@@ -37,6 +37,24 @@ export class AuthService {
     return new RestResp(body);
   }
 
+  /**
+   * Signs out: the device forgets the session at once and asks the server to end the token too.
+   * Signing out must work offline, so that request is neither waited for nor reported; a token
+   * the server did not hear about still expires.
+   */
+  static async logout(): Promise<void> {
+    // Read before the session is cleared, which would leave the request without its token.
+    const token = await LoginUtil.getAccessToken();
+    await LoginUtil.clearLoginInfo();
+    if (!token) return;
+    fetch(`${API_BASE}/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      // Survives the page being closed right after the tap.
+      keepalive: true,
+    }).catch((e: unknown) => console.log(`退出登录请求失败: ${String(e)}`));
+  }
+
   static async needChangePassword(): Promise<RestResp> {
     return RestUtil.httpGet(await userPath('needChangePassword'));
   }
