@@ -71,7 +71,7 @@ function sentRow(raw: unknown, index: number): SentRow {
   if (!isObject(raw)) throw badRequest('材料明细的每一行应为JSON对象');
   const num = raw.nastnum;
   // Zero, negative and missing quantities are the form's mistakes and refused with a reason later.
-  if (typeof num === 'number' && num > 0 && !QUANTITY_TEXT.test(String(num))) {
+  if (typeof num === 'number' && Number.isFinite(num) && num > 0 && !QUANTITY_TEXT.test(String(num))) {
     throw badRequest(`第${n}行的数量最多9位整数、4位小数`);
   }
   return {
