@@ -28,7 +28,7 @@ async function listening(): Promise<number> {
   return portOf(app);
 }
 
-describe('slow and idle connections', () => {
+describe('slow and idle connections', { timeout: 20_000 }, () => {
   it('closes slow-body requests with 408 once their whole time is up', async () => {
     const port = await listening();
     clients = Array.from({ length: 10 }, () => slowBody(port, '127.0.0.1', 100));

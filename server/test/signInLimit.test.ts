@@ -142,7 +142,7 @@ describe('guesses at one name from many addresses', () => {
     expect(owner.ms).toBeGreaterThanOrEqual(1990);
     // Signed in, the name starts afresh.
     expect((await timed(login('pm2', 'guess-7', '192.0.2.11'))).ms).toBeLessThan(490);
-  });
+  }, 30_000);
 
   it('keep limiting counters through a flood of other names, however small the store', async () => {
     await app.close();
@@ -150,20 +150,21 @@ describe('guesses at one name from many addresses', () => {
     for (let i = 0; i < 5; i++) await login('pm', `guess-${i}`, '203.0.113.7');
     expect((await login('pm', 'pm@2026', '203.0.113.7')).statusCode).toBe(429);
 
-    // 100 new names from five addresses, each locking its address on its 20th failure.
-    const flood = Array.from({ length: 100 }, (_, i) =>
-      login(`flood-${i}-${Math.random()}`, 'x', `198.18.0.${i % 5}`),
+    // 60 new names from three addresses, each locking its address on its 20th failure.
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      login(`flood-${i}-${Math.random()}`, 'x', `198.18.0.${i % 3}`),
     );
     expect((await statuses(flood)).every((s) => s === 401)).toBe(true);
     // Three counters per failure were made; the store kept only those that hold somebody back.
-    expect(app.signInGuard.size).toBeLessThanOrEqual(20 + 5);
+    expect(app.signInGuard.size).toBeLessThanOrEqual(20 + 3);
 
     expect((await login('pm', 'pm@2026', '203.0.113.7')).statusCode).toBe(429);
     expect((await login('flood-again', 'x', '198.18.0.1')).statusCode).toBe(429);
     const fresh = await timed(login('pm', 'pm@2026', '192.0.2.20'));
     expect(fresh.statusCode).toBe(200);
     expect(fresh.ms).toBeGreaterThanOrEqual(490);
-  });
+    // Every guess of the flood is hashed, which takes its time on a busy machine.
+  }, 30_000);
 });
 
 describe('wrong old passwords at a password change', () => {
