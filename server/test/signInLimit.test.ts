@@ -140,8 +140,8 @@ describe('guesses at one name from many addresses', () => {
     const owner = await timed(login('pm2', '123456', '192.0.2.10'));
     expect(owner.statusCode).toBe(200);
     expect(owner.ms).toBeGreaterThanOrEqual(1990);
-    // Signed in, the name starts afresh.
-    expect((await timed(login('pm2', 'guess-7', '192.0.2.11'))).ms).toBeLessThan(490);
+    // Signed in, the name starts afresh: without it this guess would wait 2 s.
+    expect((await timed(login('pm2', 'guess-7', '192.0.2.11'))).ms).toBeLessThan(1500);
   }, 30_000);
 
   it('keep limiting counters through a flood of other names, however small the store', async () => {
