@@ -94,6 +94,16 @@ describe('sign-in and account calls against the demo back end', () => {
     await expect(AuthService.needChangePassword()).rejects.toThrow();
   });
 
+  it('tells a password change the server refuses after repeated wrong old passwords how long to wait', async () => {
+    const { AuthService } = await import('./AuthService');
+    await AuthService.login('supplier', 'sp@2026');
+    for (let i = 0; i < 5; i++) {
+      expect((await AuthService.changePassword(`guess-${i}`, 'x1y2z3')).error).toBe('发生错误:旧密码不正确');
+    }
+    const refused = await AuthService.changePassword('sp@2026', 'x1y2z3');
+    expect([refused.statusCode, refused.error]).toEqual([429, '旧密码错误次数过多，请15分钟后再试']);
+  });
+
   it('signs out at once on the device, and the server ends the token it was holding', async () => {
     const { AuthService } = await import('./AuthService');
     const { LoginUtil } = await import('../util/LoginUtil');

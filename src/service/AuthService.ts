@@ -1,5 +1,5 @@
 import { RestResp } from '../model/RestObject';
-import { isMap } from '../model/json';
+import { isMap, optString } from '../model/json';
 import { LoginUtil } from '../util/LoginUtil';
 import { API_BASE, RestUtil } from '../util/RestUtil';
 
@@ -60,7 +60,15 @@ export class AuthService {
   }
 
   static async changePassword(oldPassword: string, newPassword: string): Promise<RestResp> {
-    return RestUtil.httpPut(await userPath('changePassword'), { body: { oldPassword, newPassword } });
+    const resp = await RestUtil.httpPut(await userPath('changePassword'), {
+      body: { oldPassword, newPassword },
+    });
+    // After repeated wrong old passwords the server says how long to wait, as at sign-in;
+    // "未知错误" would leave the user retrying to no end.
+    if (resp.statusCode === 429) {
+      return new RestResp(resp.data, 429, optString(resp.data?.message) ?? TOO_MANY_ATTEMPTS_TEXT);
+    }
+    return resp;
   }
 
   static async changeDefaultPassword(newPassword: string): Promise<RestResp> {
