@@ -52,7 +52,8 @@ describe('order processing dialog', () => {
 
   it('stays open with 备注最多200个字 for a longer note, and takes one of 200', async () => {
     const t = open(-1);
-    await t.user.type(t.note(), '退'.repeat(201));
+    await t.user.click(t.note());
+    await t.user.paste('退'.repeat(201));
     await t.user.click(screen.getByRole('button', { name: '确定' }));
     expect(await screen.findByText('备注最多200个字')).toBeVisible();
     expect(t.onClose).not.toHaveBeenCalled();

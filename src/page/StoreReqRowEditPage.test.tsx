@@ -93,7 +93,11 @@ describe('material row editor', () => {
     const t = open(row);
     await userEvent.clear(t.quantity);
     await userEvent.type(t.quantity, quantity);
-    if (memo) await userEvent.type(screen.getByPlaceholderText('请填写备注'), memo);
+    // Pasted: typing hundreds of characters one by one is slow in a test DOM.
+    if (memo) {
+      await userEvent.click(screen.getByPlaceholderText('请填写备注'));
+      await userEvent.paste(memo);
+    }
     await t.confirm();
     expect(await screen.findByText(message)).toBeVisible();
     expect(t.pop).not.toHaveBeenCalled();
@@ -103,7 +107,8 @@ describe('material row editor', () => {
   it('takes a memo of 200 characters, one outside the BMP counting once', async () => {
     const row = new StoreReqRow({ id: 'R1', material: pipe, materialId: pipe.id, nastnum: 2 });
     const t = open(row);
-    await userEvent.type(screen.getByPlaceholderText('请填写备注'), '𠀀'.repeat(200));
+    await userEvent.click(screen.getByPlaceholderText('请填写备注'));
+    await userEvent.paste('𠀀'.repeat(200));
     await t.confirm();
     await waitFor(() => expect(t.pop).toHaveBeenCalledTimes(1));
     expect(row.vbmemo).toBe('𠀀'.repeat(200));
