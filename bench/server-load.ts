@@ -56,7 +56,15 @@ if (process.argv[2] === '--serve') {
     dbFile: join(process.argv[3], 'qvpm.sqlite'),
     jwtSecret: SECRET,
     signInLimits:
-      process.argv[4] === '--unlimited' ? { perName: unlimited, perAddress: unlimited } : undefined,
+      process.argv[4] === '--unlimited'
+        ? {
+            perNameAndAddress: unlimited,
+            perAddress: unlimited,
+            perName: { freeFailures: 1e9, firstDelayMs: 0, longestDelayMs: 0, windowMs: 60_000 },
+          }
+        : undefined,
+    // The save run writes thousands of bills a day.
+    billsPerDay: Number.MAX_SAFE_INTEGER,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(`listening ${(app.server.address() as AddressInfo).port}`);
@@ -196,7 +204,11 @@ async function whileGuessing(base: string, headers: Record<string, string>, labe
 /** One save after another, in process, so the figure is the database's and not the network's. */
 async function timeBillSaves(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qvpm-save-'));
-  const app = await buildApp({ dbFile: join(dir, 'qvpm.sqlite'), jwtSecret: SECRET });
+  const app = await buildApp({
+    dbFile: join(dir, 'qvpm.sqlite'),
+    jwtSecret: SECRET,
+    billsPerDay: Number.MAX_SAFE_INTEGER,
+  });
   try {
     const login = await app.inject({
       method: 'POST',

@@ -11,6 +11,14 @@ import { API_CACHE_CONTROL, installSecurityHeaders, shellHashes } from './header
 import { resourceModules } from './resources';
 import { DEFAULT_SIGN_IN_LIMITS, installSignInGuard, type SignInLimits } from './signInLimit';
 import { DEFAULT_PASSWORD } from './settings';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnectionsPerAddress,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './connections';
+import { requestLogOptions } from './requestLog';
+import { DEFAULT_WRITE_WAIT_MS, lockFreeWriter, serveWithShortLockWaits } from './writeLock';
 import { registerClient } from './static';
 import { TokenService } from './tokens';
 import { join, resolve } from 'node:path';
@@ -23,18 +31,26 @@ export interface AppOptions {
   /** Built client to serve at '/', e.g. 'dist'. */
   staticDir?: string;
   logger?: boolean;
+  /** Where the request log goes when `logger` is on; default standard output. */
+  logStream?: { write(line: string): void };
   /** Lifetime of an access token; default 43200 (12 hours). */
   tokenTtlSeconds?: number;
   /** Password of accounts that have not chosen their own yet; default DEFAULT_PASSWORD. */
   defaultPassword?: string;
   now?: () => Date;
   /**
-   * Drop open connections at close instead of letting them run out their keep-alive time
-   * (72 s); a test's browser may still hold one when its server is closed.
+   * Drop open connections at close instead of letting them run out their keep-alive time;
+   * a test's browser may still hold one when its server is closed.
    */
   forceCloseConnections?: boolean;
-  /** Failed sign-ins allowed per user name and per address; default 5 and 20 per 15 minutes. */
-  signInLimits?: SignInLimits;
+  /** Wrong passwords allowed per name and address, per address, per name and per account. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Time-outs of a request and connections allowed per address. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** How long a write may keep meeting another process's lock before it fails; default 5000. */
+  writeWaitMs?: number;
+  /** Requisitions one manager may create per day; default 500. */
+  billsPerDay?: number;
   /** Certificate and key (PEM) to serve HTTPS with; default plain HTTP. */
   https?: { cert: Buffer | string; key: Buffer | string };
   /** Origins of clients served elsewhere that may call the API from a browser; default none. */
@@ -58,16 +74,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const db = openDatabase(options.dbFile);
   prepareDatabase(db, resourceModules, { now, defaultPassword });
-  const ctx: AppContext = { db, tokens, now, defaultPassword };
+  serveWithShortLockWaits(db);
+  const write = lockFreeWriter(db, options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS);
+  const ctx: AppContext = {
+    db,
+    tokens,
+    now,
+    defaultPassword,
+    write,
+    billsPerDay: options.billsPerDay ?? 500,
+  };
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
 
   const app = Fastify({
     ...(options.https ? { https: options.https } : {}),
-    logger: options.logger ?? false,
+    ...(options.logger ? requestLogOptions(options.logStream) : { logger: false }),
+    ...serverTimeouts(connectionLimits),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: options.forceCloseConnections ? true : 'idle',
     frameworkErrors: frameworkErrorReply,
     clientErrorHandler: clientErrorReply,
   });
+  limitConnectionsPerAddress(app.server, connectionLimits.connectionsPerAddress);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
@@ -77,7 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app,
     shellHashes(options.staticDir && join(resolve(options.staticDir), 'index.html')),
   );
-  await installSignInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
+  installSignInGuard(app, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
   await app.register(compress, { global: true });
   if (options.corsOrigins?.length) await installCors(app, options.corsOrigins);
 

@@ -9,6 +9,8 @@ export interface AuthUser {
   name: string;
   userType: UserType;
   mobile: string;
+  /** The sign-in this request's token belongs to. */
+  sessionId: string;
 }
 
 declare module 'fastify' {
@@ -19,10 +21,15 @@ declare module 'fastify' {
 
 const unauthorized = () => new HttpError(401, '认证失败，请重新登录');
 
-/** onRequest hook: every route but the public ones needs a valid access token of an existing user. */
+/**
+ * onRequest hook: every route but the public ones needs a valid access token of an existing user,
+ * from a sign-in that has not been ended (by signing out or by a change of password).
+ */
 export function authHook(ctx: AppContext) {
-  const findUser = ctx.db.prepare<[string], AuthUser>(
-    'SELECT id, username, name, user_type AS userType, mobile FROM app_user WHERE id = ?',
+  const findUser = ctx.db.prepare<[string, string, number], AuthUser>(
+    `SELECT u.id, u.username, u.name, u.user_type AS userType, u.mobile, s.id AS sessionId
+     FROM auth_session s JOIN app_user u ON u.id = s.user_id
+     WHERE s.id = ? AND s.user_id = ? AND s.expires_at > ?`,
   );
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     if (request.routeOptions.config.public) return;
@@ -30,7 +37,8 @@ export function authHook(ctx: AppContext) {
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw unauthorized();
     const subject = await ctx.tokens.verifyAccess(match[1]);
-    const user = subject ? findUser.get(subject.id) : undefined;
+    const nowSeconds = Math.floor(ctx.now().getTime() / 1000);
+    const user = subject ? findUser.get(subject.sessionId, subject.id, nowSeconds) : undefined;
     if (!user) throw unauthorized();
     request.authUser = user;
   };

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { SeededRandom } from './random';
 import type { TokenService } from './tokens';
+import type { Writer } from './writeLock';
 
 export type Db = Database.Database;
 
@@ -11,6 +12,10 @@ export interface AppContext {
   tokens: TokenService;
   now: () => Date;
   defaultPassword: string;
+  /** Runs a write transaction without blocking the event loop while another process holds the lock. */
+  write: Writer;
+  /** Requisitions one manager may create per day. */
+  billsPerDay: number;
 }
 
 export interface SeedContext {

@@ -22,6 +22,10 @@ const MESSAGES: Record<number, string> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    // A busy database is a known state with its own text for the user, not a fault.
+    if (status === 503 && error.name === 'HttpError') {
+      return reply.status(503).header('retry-after', '1').send({ code: '503', message: error.message });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ code: '500', message: '系统错误，请稍后再试' });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './context';
 import { HttpError } from './envelope';
+import type { Writer } from './writeLock';
 
 /** One stored reply per user and key, for as long as a client may still send the request again. */
 export const IDEMPOTENCY_SCHEMA = `
@@ -54,8 +55,9 @@ export class IdempotentWrites {
   private readonly purge;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => Date,
+    private readonly write: Writer,
   ) {
     this.find = db.prepare<[string, string], StoredRow>(
       'SELECT fingerprint, etag, body FROM idempotent_reply WHERE user_id = ? AND key = ?',
@@ -67,27 +69,30 @@ export class IdempotentWrites {
   }
 
   /** Answers the request with `work`'s outcome, or with the one stored for its key. */
-  run(request: FastifyRequest, reply: FastifyReply, userId: string, work: () => WriteOutcome): unknown {
+  async run(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: string,
+    work: () => WriteOutcome,
+  ): Promise<unknown> {
     const key = request.headers[IDEMPOTENCY_HEADER];
-    if (key === undefined) return send(reply, this.db.transaction(work).immediate());
+    if (key === undefined) return send(reply, await this.write(work));
     if (typeof key !== 'string' || !VALID_KEY.test(key)) {
       throw new HttpError(400, 'Idempotency-Key 应为 1 到 255 个可见字符');
     }
     const fingerprint = fingerprintOf(request);
-    const outcome = this.db
-      .transaction((): WriteOutcome & { replayed?: boolean } => {
-        const at = this.now().getTime();
-        this.purge.run(at - KEPT_MS);
-        const stored = this.find.get(userId, key);
-        if (stored) {
-          if (stored.fingerprint !== fingerprint) throw new HttpError(422, '请求重复但内容不同');
-          return { body: JSON.parse(stored.body), etag: stored.etag ?? undefined, replayed: true };
-        }
-        const done = work();
-        this.insert.run(userId, key, fingerprint, done.etag ?? null, JSON.stringify(done.body), at);
-        return done;
-      })
-      .immediate();
+    const outcome = await this.write((): WriteOutcome & { replayed?: boolean } => {
+      const at = this.now().getTime();
+      this.purge.run(at - KEPT_MS);
+      const stored = this.find.get(userId, key);
+      if (stored) {
+        if (stored.fingerprint !== fingerprint) throw new HttpError(422, '请求重复但内容不同');
+        return { body: JSON.parse(stored.body), etag: stored.etag ?? undefined, replayed: true };
+      }
+      const done = work();
+      this.insert.run(userId, key, fingerprint, done.etag ?? null, JSON.stringify(done.body), at);
+      return done;
+    });
     if (outcome.replayed) void reply.header('idempotent-replayed', 'true');
     return send(reply, outcome);
   }

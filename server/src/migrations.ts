@@ -188,9 +188,19 @@ CREATE TABLE IF NOT EXISTS budget_class_limit (
   PRIMARY KEY (contract_id, mar_class_id)
 ) WITHOUT ROWID;`;
 
+// Each sign-in's session, so that a sign-out or a change of password can end it before its token runs out.
+const AUTH_SESSIONS = `
+CREATE TABLE IF NOT EXISTS auth_session (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES app_user (id),
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS auth_session_user ON auth_session (user_id, expires_at);`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'first tables', up: (db) => db.exec(FIRST_TABLES) },
   { version: 2, name: 'replies kept for repeated writes', up: (db) => db.exec(IDEMPOTENCY_SCHEMA) },
+  { version: 3, name: 'sessions the server can end', up: (db) => db.exec(AUTH_SESSIONS) },
 ];
 
 export const currentVersion = (db: Db): number => db.pragma('user_version', { simple: true }) as number;

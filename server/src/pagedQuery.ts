@@ -137,6 +137,16 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+// SQLite ends a bound text at a NUL, so "\u0000…" would match as an empty pattern; no search
+// text has a reason to hold any control character.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+function searchText(value: string, field: string): string {
+  if (CONTROL_CHARACTER.test(value)) throw badRequest(`条件 ${field} 的值不能包含控制字符`);
+  return value;
+}
+
 function scalarValue(value: unknown, field: string, rule: FieldRule): string | number {
   if (rule.type === 'integer') {
     if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -144,6 +154,7 @@ function scalarValue(value: unknown, field: string, rule: FieldRule): string | n
     throw badRequest(`条件 ${field} 的值应为整数`);
   }
   if (typeof value !== 'string') throw badRequest(`条件 ${field} 的值应为文本`);
+  searchText(value, field);
   if (rule.format && !rule.format.pattern.test(value)) {
     throw badRequest(`条件 ${field} 的值应为${rule.format.hint}`);
   }
@@ -177,7 +188,7 @@ function conditionSql(raw: unknown, rules: QueryRules): SqlFilter {
   switch (op) {
     case 'like': {
       if (typeof value !== 'string') throw badRequest(`条件 ${fieldName} 的值应为文本`);
-      return likeSql(field, value);
+      return likeSql(field, searchText(value, fieldName));
     }
     case 'in': {
       if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {

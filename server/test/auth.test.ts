@@ -127,3 +127,82 @@ describe('bearer token', () => {
     expect((await get()).statusCode).toBe(401);
   });
 });
+
+describe('sessions', () => {
+  const project = 'C1023';
+  const bill = () => ({
+    id: null,
+    projectId: project,
+    dreqdate: '2099-01-01',
+    vmemo: null,
+    details: [{ id: 'NEW_1', materialId: 'M0101001', nastnum: 1, vbmemo: null }],
+  });
+  /** A read and a save, each answered with its HTTP status. */
+  async function useToken(headers: { authorization: string }): Promise<number[]> {
+    const read = await app.inject({ method: 'GET', url: `/qvpm/api/contract/${project}`, headers });
+    const save = await app.inject({
+      method: 'POST',
+      url: '/qvpm/api/storeReq/createOrUpdate',
+      headers,
+      payload: bill(),
+    });
+    return [read.statusCode, save.statusCode];
+  }
+
+  it.each([
+    ['changePassword', { oldPassword: 'pm@2026', newPassword: 'chosen-2026' }],
+    ['changeDefaultPassword', { newPassword: 'chosen-2026' }],
+  ])('end at %s for every other sign-in of that user, not for this one or others', async (op, payload) => {
+    app = await testApp();
+    const user = op === 'changePassword' ? 'pm' : 'pm2';
+    const [stolen, elsewhere, current] = [
+      await signIn(app, user),
+      await signIn(app, user),
+      await signIn(app, user),
+    ];
+    const otherUser = await signIn(app, user === 'pm' ? 'pm2' : 'pm');
+    expect(await useToken(stolen.headers)).toEqual([user === 'pm' ? 200 : 404, 200]);
+
+    const changed = await app.inject({
+      method: 'PUT',
+      url: `/qvpm/api/user/${current.userId}/${op}`,
+      headers: current.headers,
+      payload,
+    });
+    expect(changed.json()).toEqual({ code: '0', message: '', content: true });
+
+    for (const ended of [stolen, elsewhere]) {
+      const [read, save] = await useToken(ended.headers);
+      expect([read, save]).toEqual([401, 401]);
+    }
+    expect((await useToken(current.headers))[1]).toBe(200);
+    expect((await useToken(otherUser.headers))[1]).toBe(200);
+    const again = await signIn(app, user, 'chosen-2026');
+    expect((await useToken(again.headers))[1]).toBe(200);
+  });
+
+  it('end at POST /auth/logout for that token only; a token ended or without a session is refused', async () => {
+    app = await testApp();
+    const [leaving, staying] = [await signIn(app, 'pm'), await signIn(app, 'pm')];
+    const logout = (headers?: { authorization: string }) =>
+      app.inject({ method: 'POST', url: '/qvpm/api/auth/logout', headers });
+    expect((await logout(leaving.headers)).json()).toEqual({ code: '0', message: '', content: true });
+    expect(await useToken(leaving.headers)).toEqual([401, 401]);
+    expect((await logout(leaving.headers)).statusCode).toBe(401);
+    expect((await logout()).statusCode).toBe(401);
+    expect(await useToken(staying.headers)).toEqual([200, 200]);
+
+    // Signed with the right key but naming no sign-in, or one that was never made.
+    for (const sid of [undefined, 'made-up-session']) {
+      const claims =
+        sid === undefined ? { userType: 'PM', typ: 'access' } : { userType: 'PM', typ: 'access', sid };
+      const forged = await new SignJWT(claims)
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject('U1001')
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(new TextEncoder().encode(SECRET));
+      expect(await useToken({ authorization: `Bearer ${forged}` })).toEqual([401, 401]);
+    }
+  });
+});

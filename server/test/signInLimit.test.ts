@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testApp } from './helpers';
+import { signIn, testApp } from './helpers';
 
 // Counts the password checks, to show which attempts are refused before any hashing.
 const hashing = vi.hoisted(() => ({ checks: 0 }));
@@ -66,8 +66,10 @@ describe('failed sign-ins per user name', () => {
 
   it('limits each name on its own, and lets a right password through before the limit', async () => {
     for (let i = 0; i < 5; i++) await login('pm', `guess-${i}`, `198.51.100.${i}`);
-    expect((await login('pm', 'pm@2026', '198.51.100.9')).statusCode).toBe(429);
-    expect((await login('supplier', 'sp@2026', '198.51.100.9')).statusCode).toBe(200);
+    expect((await login('pm', 'pm@2026', '198.51.100.9')).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++) await login('pm', `guess-${i}`, '198.51.100.8');
+    expect((await login('pm', 'pm@2026', '198.51.100.8')).statusCode).toBe(429);
+    expect((await login('supplier', 'sp@2026', '198.51.100.8')).statusCode).toBe(200);
     for (let i = 0; i < 4; i++) await login('pm2', `guess-${i}`);
     expect((await login('pm2', '123456')).statusCode).toBe(200);
   });
@@ -115,5 +117,89 @@ describe('failed sign-ins per address', () => {
       expect(res.statusCode).toBe(400);
     }
     expect((await login('pm', 'pm@2026')).statusCode).toBe(200);
+  });
+});
+
+describe('guesses at one name from many addresses', () => {
+  const timed = async (attempt: Promise<{ statusCode: number }>) => {
+    const started = performance.now();
+    const { statusCode } = await attempt;
+    return { statusCode, ms: performance.now() - started };
+  };
+
+  it('slow down each further attempt at that name, yet never keep out its right password', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await login('pm2', `guess-${i}`, `198.51.100.${i}`)).statusCode).toBe(401);
+    // The sixth and seventh wrong guesses wait 0.5 s and 1 s before they are even checked.
+    const sixth = await timed(login('pm2', 'guess-5', '198.51.100.5'));
+    const seventh = await timed(login('pm2', 'guess-6', '198.51.100.6'));
+    expect([sixth.statusCode, seventh.statusCode]).toEqual([401, 401]);
+    expect(sixth.ms).toBeGreaterThanOrEqual(490);
+    expect(seventh.ms).toBeGreaterThanOrEqual(990);
+
+    const owner = await timed(login('pm2', '123456', '192.0.2.10'));
+    expect(owner.statusCode).toBe(200);
+    expect(owner.ms).toBeGreaterThanOrEqual(1990);
+    // Signed in, the name starts afresh: without it this guess would wait 2 s.
+    expect((await timed(login('pm2', 'guess-7', '192.0.2.11'))).ms).toBeLessThan(1500);
+  }, 30_000);
+
+  it('keep limiting counters through a flood of other names, however small the store', async () => {
+    await app.close();
+    app = await testApp({ signInLimits: { capacity: 20 } });
+    for (let i = 0; i < 5; i++) await login('pm', `guess-${i}`, '203.0.113.7');
+    expect((await login('pm', 'pm@2026', '203.0.113.7')).statusCode).toBe(429);
+
+    // 60 new names from three addresses, each locking its address on its 20th failure.
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      login(`flood-${i}-${Math.random()}`, 'x', `198.18.0.${i % 3}`),
+    );
+    expect((await statuses(flood)).every((s) => s === 401)).toBe(true);
+    // Three counters per failure were made; the store kept only those that hold somebody back.
+    expect(app.signInGuard.size).toBeLessThanOrEqual(20 + 3);
+
+    expect((await login('pm', 'pm@2026', '203.0.113.7')).statusCode).toBe(429);
+    expect((await login('flood-again', 'x', '198.18.0.1')).statusCode).toBe(429);
+    const fresh = await timed(login('pm', 'pm@2026', '192.0.2.20'));
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.ms).toBeGreaterThanOrEqual(490);
+    // Every guess of the flood is hashed, which takes its time on a busy machine.
+  }, 30_000);
+});
+
+describe('wrong old passwords at a password change', () => {
+  it('are refused from the sixth within 15 minutes with 429, the right one included', async () => {
+    const session = await signIn(app, 'pm');
+    const change = (oldPassword: string) =>
+      app.inject({
+        method: 'PUT',
+        url: `/qvpm/api/user/${session.userId}/changePassword`,
+        headers: session.headers,
+        payload: { oldPassword, newPassword: 'chosen-2026' },
+      });
+    for (let i = 0; i < 5; i++) {
+      const wrong = await change(`guess-${i}`);
+      expect([wrong.statusCode, wrong.json().message]).toEqual([400, '旧密码不正确']);
+    }
+    const checksBefore = hashing.checks;
+    for (const guess of ['guess-5', 'pm@2026']) {
+      const refused = await change(guess);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ code: '429', message: '旧密码错误次数过多，请15分钟后再试' });
+      expect(refused.headers['retry-after']).toBe('900');
+    }
+    expect(hashing.checks).toBe(checksBefore);
+    // Another account's count is its own.
+    const other = await signIn(app, 'supplier');
+    const theirs = await app.inject({
+      method: 'PUT',
+      url: `/qvpm/api/user/${other.userId}/changePassword`,
+      headers: other.headers,
+      payload: { oldPassword: 'sp@2026', newPassword: 'chosen-2026' },
+    });
+    expect(theirs.statusCode).toBe(200);
+
+    vi.setSystemTime(new Date(START.getTime() + 15 * 60_000 + 1000));
+    expect((await change('pm@2026')).statusCode).toBe(200);
   });
 });

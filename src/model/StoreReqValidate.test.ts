@@ -1,5 +1,5 @@
 import { BudgetDetail } from './BudgetDetail';
-import { StoreReqValidate, SubmitVerdict } from './StoreReqValidate';
+import { StoreReqValidate, SubmitVerdict, rowCountProblem } from './StoreReqValidate';
 
 describe('submission verdict', () => {
   it.each([null, undefined, 'ok', 3, true, [{ overBudget: true }]])('%j is no verdict', (content) => {
@@ -108,5 +108,16 @@ describe('limit check', () => {
       marClassCode: '12',
       marClassName: undefined,
     });
+  });
+});
+
+describe('rows a bill may be sent with', () => {
+  it.each([
+    [0, '材料明细不能为空'],
+    [1, undefined],
+    [200, undefined],
+    [201, '材料明细最多200行'],
+  ])('%i rows: %s', (rows, problem) => {
+    expect(rowCountProblem(rows)).toBe(problem);
   });
 });

@@ -1,6 +1,15 @@
 import { BudgetDetail } from './BudgetDetail';
 import { isMap, mapList, optBool, optNumber, optText, type JsonMap } from './json';
 
+/** What one bill may hold; the server refuses a bill beyond it with the same texts. */
+export const BILL_LIMITS = { memo: 500, rowMemo: 200, rows: 200 } as const;
+
+/** Why a bill with `rows` material rows cannot be sent, or nothing when it can. */
+export function rowCountProblem(rows: number): string | undefined {
+  if (rows === 0) return '材料明细不能为空';
+  return rows > BILL_LIMITS.rows ? `材料明细最多${BILL_LIMITS.rows}行` : undefined;
+}
+
 /** The check of one material class against its spending limit; unreadable amounts count as 0. */
 export class StoreReqValidate {
   marClassCode?: string;

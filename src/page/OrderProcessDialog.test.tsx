@@ -50,6 +50,20 @@ describe('order processing dialog', () => {
     expect(t.onClose).not.toHaveBeenCalled();
   });
 
+  it('stays open with 备注最多200个字 for a longer note, and takes one of 200', async () => {
+    const t = open(-1);
+    await t.user.click(t.note());
+    await t.user.paste('退'.repeat(201));
+    await t.user.click(screen.getByRole('button', { name: '确定' }));
+    expect(await screen.findByText('备注最多200个字')).toBeVisible();
+    expect(t.onClose).not.toHaveBeenCalled();
+    await t.user.type(t.note(), '{Backspace}');
+    await t.user.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() =>
+      expect(t.onClose).toHaveBeenCalledWith({ processMsg: '退'.repeat(200), processAt: undefined }),
+    );
+  });
+
   it('cancel hands back nothing, once', async () => {
     const t = open(-1);
     await t.user.click(screen.getByRole('button', { name: '取消' }));

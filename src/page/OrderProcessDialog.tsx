@@ -7,6 +7,7 @@ import { Navigator } from '../platform/navigation';
 import { ProcessTypes, type PoOrder, type ProcessType } from '../model/po_order_list';
 import { DatePickerFormField, dateRules } from '../widget/DatePickerFormField';
 import { DialogButtons } from '../widget/DialogButtons';
+import { maxCharsRules } from '../widget/formRules';
 import './OrderProcessDialog.css';
 
 /** What the supplier confirmed: the note, and the delivery date of a delivery. */
@@ -22,6 +23,9 @@ const WORDING: Record<ProcessType, { title: string; note: string }> = {
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The server keeps at most this much of a note. */
+const PROCESS_MSG_LIMIT = 200;
 
 /** A picked day (midnight) counts from today on; a taken-over date-time within the last 24 hours. */
 export function validateDeliverDate(value: Date | undefined, now: number = Date.now()): string | undefined {
@@ -69,7 +73,12 @@ export function OrderProcessDialog({ order, processType, onClose }: Props) {
   const content = (
     <>
       <Form form={form} layout="horizontal" className="qv-process-form">
-        <Form.Item name="processMsg" label="备注：" initialValue={note}>
+        <Form.Item
+          name="processMsg"
+          label="备注："
+          initialValue={note}
+          rules={maxCharsRules('备注', PROCESS_MSG_LIMIT)}
+        >
           <Input placeholder="请输入处理说明" clearable />
         </Form.Item>
         {isDelivery && (

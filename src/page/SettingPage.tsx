@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { MessageOutline } from 'antd-mobile-icons';
-import { LoginUtil } from '../util/LoginUtil';
+import { AuthService } from '../service/AuthService';
 import { QVConst } from '../util/QVConst';
 import { LoginEvent } from '../event/Event';
 import { Navigator } from '../platform/navigation';
@@ -53,7 +53,7 @@ function Row({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: 
 export function SettingPage() {
   const _changePassword = () => void Navigator.pushNamed('/changePassword');
   const _logOut = () => {
-    void LoginUtil.clearLoginInfo();
+    void AuthService.logout();
     QVConst.eventBus.fire(new LoginEvent(false));
   };
   return (

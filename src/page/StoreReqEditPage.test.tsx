@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import dayjs from 'dayjs';
 import { RefValue } from '../model/RefValue';
@@ -250,6 +250,16 @@ describe('requisition editor: submitting and leaving', () => {
     await screen.findByText('材料明细（0）');
     await t.submit();
     expect(await screen.findByText('错误：材料明细不能为空')).toBeVisible();
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('refuses a memo over 500 characters and sends nothing', async () => {
+    const replace = vi.spyOn(Navigator, 'pushReplacementNamed');
+    const t = open(handedBack());
+    await screen.findByText('材料明细（1）');
+    fireEvent.change(screen.getByPlaceholderText('请填写备注'), { target: { value: '备'.repeat(501) } });
+    await t.submit();
+    expect(await screen.findByText('备注最多500个字')).toBeVisible();
     expect(replace).not.toHaveBeenCalled();
   });
 

@@ -6,7 +6,9 @@ import type { JsonMap } from '../model/json';
 import type { RefValue } from '../model/RefValue';
 import type { StoreReqBill } from '../model/StoreReqBill';
 import type { StoreReqRow } from '../model/StoreReqRow';
+import { BILL_LIMITS } from '../model/StoreReqValidate';
 import { DatePickerFormField, dateRules } from '../widget/DatePickerFormField';
+import { maxCharsRules } from '../widget/formRules';
 import { GroupHeader, GroupItem } from '../widget/GroupWidget';
 import { RefPickerFormField, refPickerRules } from '../widget/RefPickerFormField';
 import { SlidableRowItem } from '../widget/SlidableRowItem';
@@ -61,7 +63,13 @@ export function _renderHeaders({ bill, project, projectEditable, openedAt, onPro
         <DatePickerFormField must title="预计送货日期" minDate={dayjs().startOf('day').toDate()} />
       </Form.Item>
       <div className="qv-group-rule" />
-      <Form.Item name="memo" label="备注" initialValue={bill.vmemo} className="qv-reqedit-memo">
+      <Form.Item
+        name="memo"
+        label="备注"
+        initialValue={bill.vmemo}
+        className="qv-reqedit-memo"
+        rules={maxCharsRules('备注', BILL_LIMITS.memo)}
+      >
         <TextArea placeholder="请填写备注" autoSize={{ minRows: 1, maxRows: 3 }} rows={1} />
       </Form.Item>
     </>

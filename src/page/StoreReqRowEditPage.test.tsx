@@ -85,6 +85,35 @@ describe('material row editor', () => {
     expect(row).toMatchObject({ nastnum: 3, vbmemo: '放门口', materialId: 'M0101001' });
   });
 
+  it.each([
+    ['a memo of 201 characters', '2', '备'.repeat(201), '备注最多200个字'],
+    ['five decimals', '0.00001', '', '数量最多9位整数、4位小数'],
+  ])('refuses %s before anything is sent, and stays', async (_case, quantity, memo, message) => {
+    const row = new StoreReqRow({ id: 'R1', material: pipe, materialId: pipe.id, nastnum: 2 });
+    const t = open(row);
+    await userEvent.clear(t.quantity);
+    await userEvent.type(t.quantity, quantity);
+    // Pasted: typing hundreds of characters one by one is slow in a test DOM.
+    if (memo) {
+      await userEvent.click(screen.getByPlaceholderText('请填写备注'));
+      await userEvent.paste(memo);
+    }
+    await t.confirm();
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(t.pop).not.toHaveBeenCalled();
+    expect(row).toMatchObject({ nastnum: 2, vbmemo: undefined });
+  });
+
+  it('takes a memo of 200 characters, one outside the BMP counting once', async () => {
+    const row = new StoreReqRow({ id: 'R1', material: pipe, materialId: pipe.id, nastnum: 2 });
+    const t = open(row);
+    await userEvent.click(screen.getByPlaceholderText('请填写备注'));
+    await userEvent.paste('𠀀'.repeat(200));
+    await t.confirm();
+    await waitFor(() => expect(t.pop).toHaveBeenCalledTimes(1));
+    expect(row.vbmemo).toBe('𠀀'.repeat(200));
+  });
+
   it('refuses a row without material, and a material without id', async () => {
     const t = open(new StoreReqRow({ id: 'R1', material: { code: 'X' }, nastnum: 1 }));
     await t.confirm();

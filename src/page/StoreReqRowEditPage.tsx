@@ -4,6 +4,7 @@ import Input, { type InputRef } from 'antd-mobile/es/components/input';
 import { RightOutline } from 'antd-mobile-icons';
 import { isMap, optInt, optText, type JsonMap } from '../model/json';
 import { StoreReqRow } from '../model/StoreReqRow';
+import { BILL_LIMITS } from '../model/StoreReqValidate';
 import { Navigator, useRouteArgument } from '../platform/navigation';
 import { AppBarTextButton } from '../widget/AppBarTextButton';
 import { GroupItem } from '../widget/GroupWidget';
@@ -12,7 +13,7 @@ import { RefPickerFormField, refPickerRules } from '../widget/RefPickerFormField
 import { RowDivider } from '../widget/RowDivider';
 import { dropFocus } from './dropFocus';
 import { parseQuantity, quantityText, validateQuantity } from './rowQuantity';
-import { textValue, validatorRules } from '../widget/formRules';
+import { maxCharsRules, textValue, validatorRules } from '../widget/formRules';
 import './StoreReqRowEditPage.css';
 
 interface RowFormValues {
@@ -117,7 +118,13 @@ export default function StoreReqRowEditPage() {
       <RowDivider size={0} />
       {_getNumberInputWidget()}
       <RowDivider size={0} />
-      <Form.Item name="vbmemo" label="备注" initialValue={row.vbmemo} className="qv-rowedit-memo">
+      <Form.Item
+        name="vbmemo"
+        label="备注"
+        initialValue={row.vbmemo}
+        className="qv-rowedit-memo"
+        rules={maxCharsRules('备注', BILL_LIMITS.rowMemo)}
+      >
         <Input placeholder="请填写备注" autoComplete="off" />
       </Form.Item>
       <RowDivider />

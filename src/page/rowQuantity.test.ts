@@ -2,6 +2,19 @@ import { parseQuantity, quantityText, validateQuantity } from './rowQuantity';
 
 describe('requested quantity', () => {
   it.each([
+    ['123456789.1234', undefined],
+    ['0.0001', undefined],
+    ['000123456789.12340', undefined],
+    ['1234567890', '数量最多9位整数、4位小数'],
+    ['0.00001', '数量最多9位整数、4位小数'],
+    ['1.23456', '数量最多9位整数、4位小数'],
+    ['9007199254740993', '数量最多9位整数、4位小数'],
+    ['0.' + '0'.repeat(323) + '5', '数量最多9位整数、4位小数'],
+  ])('%j: digits the server keeps, or %s', (text, error) => {
+    expect(validateQuantity(text)).toBe(error);
+  });
+
+  it.each([
     ['3', 3],
     [' 3 ', 3],
     ['0.5', 0.5],

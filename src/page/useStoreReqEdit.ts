@@ -4,6 +4,7 @@ import { isMap, optText, pick, type JsonMap } from '../model/json';
 import { RefValue } from '../model/RefValue';
 import { StoreReqBill } from '../model/StoreReqBill';
 import { StoreReqRow } from '../model/StoreReqRow';
+import { rowCountProblem } from '../model/StoreReqValidate';
 import { Navigator, usePopGuard } from '../platform/navigation';
 import type { StoreReqEditArgs } from '../routeTypes';
 import { ProjectListService } from '../service/ProjectService';
@@ -175,8 +176,9 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
       bill.projectId = values.projectId?.id;
       bill.dreqdate = values.dreqdate;
       bill.vmemo = values.memo ?? undefined;
-      if (bill.details.length === 0) {
-        UIUtil.showErrorMsg(context, '材料明细不能为空');
+      const rowsProblem = rowCountProblem(bill.details.length);
+      if (rowsProblem !== undefined) {
+        UIUtil.showErrorMsg(context, rowsProblem);
         return;
       }
       leaving.current = true;

@@ -96,6 +96,60 @@ describe('sign-in and account calls against the demo back end', () => {
     const { AuthService } = await import('./AuthService');
     await expect(AuthService.needChangePassword()).rejects.toThrow();
   });
+
+  it('tells a password change the server refuses after repeated wrong old passwords how long to wait', async () => {
+    const { AuthService } = await import('./AuthService');
+    await AuthService.login('supplier', 'sp@2026');
+    for (let i = 0; i < 5; i++) {
+      expect((await AuthService.changePassword(`guess-${i}`, 'x1y2z3')).error).toBe('发生错误:旧密码不正确');
+    }
+    const refused = await AuthService.changePassword('sp@2026', 'x1y2z3');
+    expect([refused.statusCode, refused.error]).toEqual([429, '旧密码错误次数过多，请15分钟后再试']);
+  });
+
+  it('signs out at once on the device, and the server ends the token it was holding', async () => {
+    const { AuthService } = await import('./AuthService');
+    const { LoginUtil } = await import('../util/LoginUtil');
+    await AuthService.login('pm', 'pm@2026');
+    const token = (await LoginUtil.getAccessToken())!;
+    const withToken = () =>
+      fetch(`${apiBase}/contract`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
+    expect(await withToken()).toBe(200);
+
+    await AuthService.logout();
+    expect(await LoginUtil.isLogin()).toBe(false);
+    // The device did not wait for the server; the server hears of it soon after.
+    await vi.waitFor(async () => expect(await withToken()).toBe(401), { timeout: 5000, interval: 50 });
+  });
+
+  it('signs out without a reply and says nothing of it', async () => {
+    const { AuthService } = await import('./AuthService');
+    const { LoginUtil } = await import('../util/LoginUtil');
+    await AuthService.login('pm', 'pm@2026');
+    let answer: (reply: Response) => void = () => undefined;
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      // Resolves although the request never answers.
+      await AuthService.logout();
+      expect(await LoginUtil.isLogin()).toBe(false);
+      expect(fetchSpy.mock.calls[0][0]).toBe(`${apiBase}/auth/logout`);
+
+      expect((await AuthService.login('pm', 'pm@2026')).error).toBeUndefined();
+      fetchSpy.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await expect(AuthService.logout()).resolves.toBeUndefined();
+      expect(await LoginUtil.isLogin()).toBe(false);
+      await vi.waitFor(() =>
+        expect(log).toHaveBeenCalledWith('退出登录请求失败: TypeError: Failed to fetch'),
+      );
+    } finally {
+      answer(new Response('{}'));
+      fetchSpy.mockRestore();
+      log.mockRestore();
+    }
+  });
 });
 
 describe('RestUtil', () => {

@@ -1,5 +1,5 @@
 import { RestResp } from '../model/RestObject';
-import { isMap } from '../model/json';
+import { isMap, optString } from '../model/json';
 import { LoginUtil } from '../util/LoginUtil';
 import { API_BASE, RestUtil } from '../util/RestUtil';
 
@@ -37,12 +37,38 @@ export class AuthService {
     return new RestResp(body);
   }
 
+  /**
+   * Signs out: the device forgets the session at once and asks the server to end the token too.
+   * Signing out must work offline, so that request is neither waited for nor reported; a token
+   * the server did not hear about still expires.
+   */
+  static async logout(): Promise<void> {
+    // Read before the session is cleared, which would leave the request without its token.
+    const token = await LoginUtil.getAccessToken();
+    await LoginUtil.clearLoginInfo();
+    if (!token) return;
+    fetch(`${API_BASE}/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      // Survives the page being closed right after the tap.
+      keepalive: true,
+    }).catch((e: unknown) => console.log(`退出登录请求失败: ${String(e)}`));
+  }
+
   static async needChangePassword(): Promise<RestResp> {
     return RestUtil.httpGet(await userPath('needChangePassword'));
   }
 
   static async changePassword(oldPassword: string, newPassword: string): Promise<RestResp> {
-    return RestUtil.httpPut(await userPath('changePassword'), { body: { oldPassword, newPassword } });
+    const resp = await RestUtil.httpPut(await userPath('changePassword'), {
+      body: { oldPassword, newPassword },
+    });
+    // After repeated wrong old passwords the server says how long to wait, as at sign-in;
+    // "未知错误" would leave the user retrying to no end.
+    if (resp.statusCode === 429) {
+      return new RestResp(resp.data, 429, optString(resp.data?.message) ?? TOO_MANY_ATTEMPTS_TEXT);
+    }
+    return resp;
   }
 
   static async changeDefaultPassword(newPassword: string): Promise<RestResp> {

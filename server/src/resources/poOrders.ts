@@ -22,6 +22,9 @@ const listQuery: QueryRules = {
   tieBreaker: 'o.id',
 };
 
+/** The supplier's note on a step of an order; the dialog's field refuses longer ones too. */
+const PROCESS_MSG_LIMIT = 200;
+
 const QUEUE_PATHS: Record<string, Queue> = {
   '/poOrder/toAcceptList': 'toAccept',
   '/poOrder/toDeliverList': 'toDeliver',
@@ -50,7 +53,7 @@ function deliveryAt(text: string | null): string {
   return text as string;
 }
 
-function routes(app: FastifyInstance, { db, now }: AppContext): void {
+function routes(app: FastifyInstance, { db, now, write }: AppContext): void {
   function page(supplierId: string, condition: string, query: unknown) {
     const q = parsePagedQuery(query, listQuery);
     const filter = `WHERE o.supplier_id = ? AND (${condition}) AND (${q.where.sql})`;
@@ -96,11 +99,12 @@ function routes(app: FastifyInstance, { db, now }: AppContext): void {
       const user = requireRole(request, 'Supplier');
       const body = bodyObject(request.body);
       const processMsg = requireString(body, 'processMsg');
+      if ([...processMsg].length > PROCESS_MSG_LIMIT) throw badRequest(`备注最多${PROCESS_MSG_LIMIT}个字`);
       const givenAt = optionalString(body, 'processAt');
       const processAt = action === 'deliver' ? deliveryAt(givenAt) : formatDateTime(now());
 
       // Read, decide and write in one transaction so two taps cannot both pass the state check.
-      return db.transaction(() => {
+      return write(() => {
         const order = ownOrder.get(request.params.id, user.id);
         if (!order) throw notFound('没有找到该订单');
         const decision = decide(
@@ -121,7 +125,7 @@ function routes(app: FastifyInstance, { db, now }: AppContext): void {
         appendHistory.run(`${order.id}-P${seq}`, order.id, seq, PROCESS_TYPE[action], processMsg, processAt);
         const updated = ownOrder.get(order.id, user.id);
         return ok(updated ? ordersJson(db, [updated])[0] : null);
-      })();
+      });
     });
   }
 }

@@ -41,7 +41,7 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   const reader = new BillReader(db);
   const saver = new BillSaver(ctx, reader);
   const versionOf = billVersions(db);
-  const writes = new IdempotentWrites(db, ctx.now);
+  const writes = new IdempotentWrites(db, ctx.now, ctx.write);
 
   app.get('/storeReq', async (request) => {
     const user = requireRole(request, 'PM');
@@ -92,11 +92,11 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     mode: SaveMode,
     user: AuthUser,
     sent: SentBill,
-    content: (result: ReturnType<BillSaver['save']>) => unknown,
+    content: (result: ReturnType<BillSaver['saveNow']>) => unknown,
   ): WriteOutcome {
     refuseStale(request, user, sent.id);
     try {
-      const result = saver.save(mode, user, sent);
+      const result = saver.saveNow(mode, user, sent);
       const id = typeof result.bill.id === 'string' ? result.bill.id : undefined;
       return { body: ok(content(result)), etag: id === undefined ? undefined : versionOf(id) };
     } catch (error) {

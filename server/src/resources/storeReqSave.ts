@@ -48,31 +48,62 @@ const refuse = (message: string): never => {
   throw new Refusal(message);
 };
 
-function sentRow(raw: unknown): SentRow {
+/**
+ * What one bill may hold. The client's fields refuse the same before sending; the server holds
+ * to them so that one token cannot fill the disk or the sums.
+ */
+export const BILL_LIMITS = { memo: 500, rowMemo: 200, rows: 200, specialReason: 200 } as const;
+
+/** A quantity as a person types one: at most 9 digits before the point and 4 after. */
+const QUANTITY_TEXT = /^\d{1,9}(\.\d{1,4})?$/;
+
+/** Characters as a person counts them: a character outside the BMP is one, not two. */
+const characters = (text: string) => [...text].length;
+
+function limitedText(obj: JsonObject, key: string, max: number, message: string): string | null {
+  const text = optionalString(obj, key);
+  if (text !== null && characters(text) > max) throw badRequest(message);
+  return text;
+}
+
+function sentRow(raw: unknown, index: number): SentRow {
+  const n = index + 1;
   if (!isObject(raw)) throw badRequest('材料明细的每一行应为JSON对象');
+  const num = raw.nastnum;
+  // Zero, negative and missing quantities are the form's mistakes and refused with a reason later.
+  if (typeof num === 'number' && Number.isFinite(num) && num > 0 && !QUANTITY_TEXT.test(String(num))) {
+    throw badRequest(`第${n}行的数量最多9位整数、4位小数`);
+  }
   return {
     id: optionalString(raw, 'id'),
     materialId: optionalString(raw, 'materialId'),
-    nastnum: raw.nastnum,
-    vbmemo: optionalString(raw, 'vbmemo'),
+    nastnum: num,
+    vbmemo: limitedText(raw, 'vbmemo', BILL_LIMITS.rowMemo, `第${n}行的备注最多${BILL_LIMITS.rowMemo}个字`),
   };
 }
 
 /**
- * Reads the body of a save. Values of the wrong JSON type are a malformed request (400); what
- * the manager could have got wrong in the form is refused later with a reason.
+ * Reads the body of a save. Values of the wrong JSON type or beyond a bill's limits are a
+ * malformed request (400); what the manager could have got wrong in the form is refused later
+ * with a reason.
  */
 export function sentBill(body: unknown): SentBill {
   const b: JsonObject = bodyObject(body);
   const details = b.details ?? [];
   if (!Array.isArray(details)) throw badRequest('字段 details 应为列表');
+  if (details.length > BILL_LIMITS.rows) throw badRequest(`材料明细最多${BILL_LIMITS.rows}行`);
   return {
     id: optionalString(b, 'id'),
     projectId: optionalString(b, 'projectId'),
     dreqdate: optionalString(b, 'dreqdate'),
-    vmemo: optionalString(b, 'vmemo'),
+    vmemo: limitedText(b, 'vmemo', BILL_LIMITS.memo, `备注最多${BILL_LIMITS.memo}个字`),
     billType: optionalString(b, 'billType'),
-    specialReason: optionalString(b, 'specialReason'),
+    specialReason: limitedText(
+      b,
+      'specialReason',
+      BILL_LIMITS.specialReason,
+      `特批原因最多${BILL_LIMITS.specialReason}个字`,
+    ),
     details: details.map(sentRow),
   };
 }
@@ -100,6 +131,7 @@ export class BillSaver {
   private readonly insertStep;
 
   private readonly takeCounter;
+  private readonly madeSince;
 
   /** `reader` is the routes' own: its statements are prepared once. */
   constructor(
@@ -108,6 +140,11 @@ export class BillSaver {
   ) {
     const { db } = ctx;
     this.takeCounter = counters(db);
+    // Counts no further than the limit, so the check costs the same however many bills there are.
+    this.madeSince = db.prepare<[string, string, number], { n: number }>(
+      `SELECT count(*) AS n FROM
+         (SELECT 1 FROM store_req WHERE pm_id = ? AND creation_time >= ? LIMIT ?)`,
+    );
     this.checker = new BudgetChecker(db);
     this.materials = db.prepare<[string], MaterialInfo>(
       `SELECT m.id, m.code, m.name, m.materialspec, m.materialtype, m.meas_unit_name, m.phase, m.price,
@@ -138,72 +175,80 @@ export class BillSaver {
    * budget, which no special approval covers.
    */
   save(mode: SaveMode, user: AuthUser, sent: SentBill) {
-    const { db, now } = this.ctx;
-    return db
-      .transaction(() => {
-        const existing = this.storedBill(sent.id, user);
-        const contract = this.openContract(sent.projectId, user);
-        const reqDate = this.deliveryDate(sent.dreqdate);
-        // A special type comes only with a special request: one that failed leaves its type and
-        // reason on the client's bill, and the ordinary submission that follows is no special one.
-        const billType = mode === 'special' ? SPECIAL_BILL_TYPE : this.ordinaryBillType(sent.billType);
-        const reason = mode === 'special' ? this.reason(sent.specialReason) : null;
-        const rows = this.rows(sent.details, contract.received_level, existing);
+    return this.ctx.write(() => this.saveNow(mode, user, sent));
+  }
 
-        const check = this.checker.check(contract.id, existing?.id ?? null, rows);
-        if (mode === 'special' && check.overBudget) refuse('申请超项目预算，不能申请特批');
-        const passes = mode === 'special' || (!check.overBudget && !check.overLimit);
-        const status = passes ? STATUS.approving : STATUS.saved;
+  /** The save itself, for a caller that runs it inside a write transaction of its own. */
+  saveNow(mode: SaveMode, user: AuthUser, sent: SentBill) {
+    const { now } = this.ctx;
+    const existing = this.storedBill(sent.id, user);
+    const contract = this.openContract(sent.projectId, user);
+    const reqDate = this.deliveryDate(sent.dreqdate);
+    // A special type comes only with a special request: one that failed leaves its type and
+    // reason on the client's bill, and the ordinary submission that follows is no special one.
+    const billType = mode === 'special' ? SPECIAL_BILL_TYPE : this.ordinaryBillType(sent.billType);
+    const reason = mode === 'special' ? this.reason(sent.specialReason) : null;
+    const rows = this.rows(sent.details, contract.received_level, existing);
 
-        const at = formatDateTime(now());
-        let id: string;
-        const header = {
-          project_id: contract.id,
-          org_id: contract.org_id,
-          bill_type: billType,
-          special_reason: reason,
-          status,
-          req_date: reqDate,
-          memo: sent.vmemo,
-          now: at,
-        };
-        if (existing) {
-          id = existing.id;
-          this.updateBill.run({ ...header, id });
-        } else {
-          const seq = this.takeCounter('bill');
-          id = billIdOf(seq);
-          this.insertBill.run({ ...header, id, bill_code: billCodeOf(seq, now()), pm_id: user.id });
-        }
+    const check = this.checker.check(contract.id, existing?.id ?? null, rows);
+    if (mode === 'special' && check.overBudget) refuse('申请超项目预算，不能申请特批');
+    const passes = mode === 'special' || (!check.overBudget && !check.overLimit);
+    const status = passes ? STATUS.approving : STATUS.saved;
 
-        this.deleteRows.run(id);
-        const fresh = rows.filter((r) => r.id === null).length;
-        let nextRow = fresh === 0 ? 0 : this.takeCounter('row', fresh) - fresh + 1;
-        rows.forEach((r, i) =>
-          this.insertRow.run(
-            r.id ?? rowIdOf(nextRow++),
-            id,
-            i + 1,
-            r.material.id,
-            r.num,
-            r.price,
-            r.inStockPrice,
-            r.memo,
-            status,
-          ),
-        );
-        // A bill sent back to saved has left approval; one sent into it starts a fresh run.
-        this.deleteSteps.run(id);
-        if (passes) {
-          const steps = mode === 'special' ? SPECIAL_STEPS : ORDINARY_STEPS;
-          steps.forEach((name, i) => this.insertStep.run(id, i + 1, name, i === 0 ? at : null));
-        }
+    const at = formatDateTime(now());
+    let id: string;
+    const header = {
+      project_id: contract.id,
+      org_id: contract.org_id,
+      bill_type: billType,
+      special_reason: reason,
+      status,
+      req_date: reqDate,
+      memo: sent.vmemo,
+      now: at,
+    };
+    if (existing) {
+      id = existing.id;
+      this.updateBill.run({ ...header, id });
+    } else {
+      this.withinDailyBills(user);
+      const seq = this.takeCounter('bill');
+      id = billIdOf(seq);
+      this.insertBill.run({ ...header, id, bill_code: billCodeOf(seq, now()), pm_id: user.id });
+    }
 
-        const saved = this.reader.own(id, user.id);
-        if (!saved) throw new Error(`bill ${id} vanished while saving`);
-        return { check, bill: this.reader.json(saved, contract) };
-      })
-      .immediate();
+    this.deleteRows.run(id);
+    const fresh = rows.filter((r) => r.id === null).length;
+    let nextRow = fresh === 0 ? 0 : this.takeCounter('row', fresh) - fresh + 1;
+    rows.forEach((r, i) =>
+      this.insertRow.run(
+        r.id ?? rowIdOf(nextRow++),
+        id,
+        i + 1,
+        r.material.id,
+        r.num,
+        r.price,
+        r.inStockPrice,
+        r.memo,
+        status,
+      ),
+    );
+    // A bill sent back to saved has left approval; one sent into it starts a fresh run.
+    this.deleteSteps.run(id);
+    if (passes) {
+      const steps = mode === 'special' ? SPECIAL_STEPS : ORDINARY_STEPS;
+      steps.forEach((name, i) => this.insertStep.run(id, i + 1, name, i === 0 ? at : null));
+    }
+
+    const saved = this.reader.own(id, user.id);
+    if (!saved) throw new Error(`bill ${id} vanished while saving`);
+    return { check, bill: this.reader.json(saved, contract) };
+  }
+
+  private withinDailyBills(user: AuthUser): void {
+    const { billsPerDay, now } = this.ctx;
+    const made = this.madeSince.get(user.id, `${formatDate(now())} 00:00:00`, billsPerDay)?.n ?? 0;
+    if (made >= billsPerDay) throw badRequest(`每天最多新建${billsPerDay}张申请单，请明天再试`);
   }
 
   private storedBill(id: string | null, user: AuthUser): BillRow | undefined {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { currentUser } from '../auth';
+import { currentUser, type AuthUser } from '../auth';
 import type { AppContext, ResourceModule, SeedContext } from '../context';
 import { badRequest, forbidden, ok } from '../envelope';
 import { bodyObject, requireString } from '../json';
@@ -64,19 +64,41 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   const storePassword = ctx.db.prepare(
     'UPDATE app_user SET password_hash = ?, default_password = 0 WHERE id = ?',
   );
+  // Whoever else signed in with the old password (a stolen token, a lost phone) is signed out.
+  const endOtherSessions = ctx.db.prepare('DELETE FROM auth_session WHERE user_id = ? AND id <> ?');
+  const replacePassword = async (user: AuthUser, newPassword: string) => {
+    const hash = await hashPassword(newPassword);
+    await ctx.write(() => {
+      storePassword.run(hash, user.id);
+      endOtherSessions.run(user.id, user.sessionId);
+    });
+  };
 
   app.get<{ Params: { id: string } }>('/user/:id/needChangePassword', async (request) => {
     const user = ownAccount(request);
     return ok(passwordOf.get(user.id)?.default_password === 1);
   });
 
-  app.put<{ Params: { id: string } }>('/user/:id/changePassword', async (request) => {
+  app.put<{ Params: { id: string } }>('/user/:id/changePassword', async (request, reply) => {
     const user = ownAccount(request);
     const oldPassword = requireString(bodyObject(request.body), 'oldPassword');
     const newPassword = newPasswordOf(request.body, ctx);
-    const row = passwordOf.get(user.id);
-    if (!row || !(await verifyPassword(oldPassword, row.password_hash))) throw badRequest('旧密码不正确');
-    storePassword.run(await hashPassword(newPassword), user.id);
+    // With a stolen token the old password is all that stands between the thief and the account.
+    const attempt = app.signInGuard.oldPassword(reply, user.id);
+    let valid: boolean;
+    try {
+      const row = passwordOf.get(user.id);
+      valid = row !== undefined && (await verifyPassword(oldPassword, row.password_hash));
+    } catch (error) {
+      attempt.abandoned();
+      throw error;
+    }
+    if (!valid) {
+      attempt.failed();
+      throw badRequest('旧密码不正确');
+    }
+    attempt.succeeded();
+    await replacePassword(user, newPassword);
     return ok(true);
   });
 
@@ -86,7 +108,7 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     if (passwordOf.get(user.id)?.default_password !== 1) {
       throw badRequest('已修改过默认密码，请使用修改密码功能');
     }
-    storePassword.run(await hashPassword(newPassword), user.id);
+    await replacePassword(user, newPassword);
     return ok(true);
   });
 }
