@@ -38,7 +38,7 @@ async function coldPage(): Promise<Opening> {
   const context = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'block' });
   await context.addInitScript(LOGIN_WATCH_SCRIPT);
   const page = await context.newPage();
-  const cdp = await throttle(context, page, true);
+  const cdp = await throttle(context, page);
   return { page, cdp, close: () => browser.close() };
 }
 
@@ -52,7 +52,7 @@ async function profilePage(profile: string): Promise<Opening> {
   });
   await context.addInitScript(LOGIN_WATCH_SCRIPT);
   const page = context.pages()[0] ?? (await context.newPage());
-  const cdp = await throttle(context, page, false);
+  const cdp = await throttle(context, page);
   return { page, cdp, close: () => context.close() };
 }
 

@@ -29,11 +29,15 @@ export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
-/** Throttles a page like a phone on a slow network; a cold one also loses the HTTP cache. */
-export async function throttle(context: BrowserContext, page: Page, cold: boolean): Promise<CDPSession> {
+/**
+ * Throttles a page like a phone on a slow network. A cold opening is a fresh browser, whose cache
+ * starts empty; it is not kept from caching what it loads, as no phone's browser is: the app fetches
+ * each page's files whole before it imports them (so that a dropped line cannot leave them broken)
+ * and the import then reads them from the cache, so a cache turned off would count them twice.
+ */
+export async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cold });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;

@@ -154,13 +154,13 @@ interface Opening {
   cdp: CDPSession;
 }
 
-/** A fresh browser without HTTP cache or service worker, throttled like a phone on a slow network. */
+/** A fresh browser (its HTTP cache empty, no service worker), throttled like a phone on a slow network. */
 async function coldPage(): Promise<Opening> {
   const browser = await launch();
   const context: BrowserContext = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'block' });
   await context.addInitScript(WATCH_SCRIPT);
   const page = await context.newPage();
-  const cdp = await throttle(context, page, true);
+  const cdp = await throttle(context, page);
   return { browser, page, cdp };
 }
 

@@ -113,7 +113,7 @@ class Phone {
     const context = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'block' });
     await context.addInitScript(WATCH_SCRIPT);
     const page = await context.newPage();
-    await throttle(context, page, true);
+    await throttle(context, page);
     return new Phone(page, mode);
   }
 

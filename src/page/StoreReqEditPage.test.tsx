@@ -83,13 +83,15 @@ describe('requisition editor: opening', () => {
   });
 
   it('a stored bill: its number, make date, fixed project, rows and the delete entry', async () => {
-    vi.spyOn(StoreReqService, 'getStoreReqDetail').mockResolvedValue({
-      id: 'SR000044',
-      vbillcode: 'XQ2026000044',
-      dmakedate: '2026-05-06 09:08:07',
-      contract: openContract,
-      details: [{ id: 'SRD1', material: pipe, nastnum: 16 }],
-    });
+    vi.spyOn(StoreReqService, 'getStoreReqBill').mockResolvedValue(
+      StoreReqBill.fromMap({
+        id: 'SR000044',
+        vbillcode: 'XQ2026000044',
+        dmakedate: '2026-05-06 09:08:07',
+        contract: openContract,
+        details: [{ id: 'SRD1', material: pipe, nastnum: 16 }],
+      }),
+    );
     const t = open({ id: 'SR000044' });
     expect(await screen.findByText('XQ2026000044')).toBeVisible();
     expect(screen.getByText('2026-05-06 09:08:07')).toBeVisible();
@@ -112,7 +114,7 @@ describe('requisition editor: opening', () => {
       '错误：网络异常：连接被断开',
     ],
   ])('a bill that fails to load (%s) opens as a new bill without id', async (_case, fail, snack) => {
-    vi.spyOn(StoreReqService, 'getStoreReqDetail').mockImplementation(fail);
+    vi.spyOn(StoreReqService, 'getStoreReqBill').mockImplementation(fail);
     const t = open({ id: 'SR9' });
     expect(await screen.findByText(snack)).toBeVisible();
     expect(screen.getByText('自动生成')).toBeVisible();
@@ -313,12 +315,14 @@ describe('requisition editor: submitting and leaving', () => {
 
 describe('requisition editor: deletion', () => {
   async function openStored() {
-    vi.spyOn(StoreReqService, 'getStoreReqDetail').mockResolvedValue({
-      id: 'SR000044',
-      vbillcode: 'XQ2026000044',
-      contract: openContract,
-      details: [],
-    });
+    vi.spyOn(StoreReqService, 'getStoreReqBill').mockResolvedValue(
+      StoreReqBill.fromMap({
+        id: 'SR000044',
+        vbillcode: 'XQ2026000044',
+        contract: openContract,
+        details: [],
+      }),
+    );
     const pop = vi.spyOn(Navigator, 'pop').mockReturnValue(true);
     const t = open({ id: 'SR000044' });
     await t.user.click(await screen.findByRole('button', { name: '删除申请单' }));
@@ -341,7 +345,8 @@ describe('requisition editor: deletion', () => {
     await t.user.click(screen.getByRole('button', { name: '确定' }));
     expect(await screen.findByText('删除成功')).toBeVisible();
     expect(del).toHaveBeenCalledWith('SR000044');
-    expect(t.pop).toHaveBeenCalledTimes(1);
+    // The list it was opened from drops the bill at once.
+    expect(t.pop).toHaveBeenCalledExactlyOnceWith('deleted');
     expect(await t.back()).toBe(true);
   });
 
