@@ -32,7 +32,9 @@ describe('deleteBill', () => {
   ])('%s: %j', async (_case, resp, reason) => {
     const del = vi.spyOn(RestUtil, 'delete').mockResolvedValue(resp);
     expect(await StoreReqService.deleteBill('SR 1')).toBe(reason);
-    expect(del).toHaveBeenCalledWith('/storeReq/SR%201');
+    expect(del).toHaveBeenCalledWith('/storeReq/SR%201', {
+      headers: { 'Idempotency-Key': expect.any(String) },
+    });
   });
 
   it('a call without reply fails with its error', async () => {
