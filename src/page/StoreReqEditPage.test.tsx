@@ -83,13 +83,15 @@ describe('requisition editor: opening', () => {
   });
 
   it('a stored bill: its number, make date, fixed project, rows and the delete entry', async () => {
-    vi.spyOn(StoreReqService, 'getStoreReqDetail').mockResolvedValue({
-      id: 'SR000044',
-      vbillcode: 'XQ2026000044',
-      dmakedate: '2026-05-06 09:08:07',
-      contract: openContract,
-      details: [{ id: 'SRD1', material: pipe, nastnum: 16 }],
-    });
+    vi.spyOn(StoreReqService, 'getStoreReqBill').mockResolvedValue(
+      StoreReqBill.fromMap({
+        id: 'SR000044',
+        vbillcode: 'XQ2026000044',
+        dmakedate: '2026-05-06 09:08:07',
+        contract: openContract,
+        details: [{ id: 'SRD1', material: pipe, nastnum: 16 }],
+      }),
+    );
     const t = open({ id: 'SR000044' });
     expect(await screen.findByText('XQ2026000044')).toBeVisible();
     expect(screen.getByText('2026-05-06 09:08:07')).toBeVisible();
@@ -112,7 +114,7 @@ describe('requisition editor: opening', () => {
       '错误：网络异常：连接被断开',
     ],
   ])('a bill that fails to load (%s) opens as a new bill without id', async (_case, fail, snack) => {
-    vi.spyOn(StoreReqService, 'getStoreReqDetail').mockImplementation(fail);
+    vi.spyOn(StoreReqService, 'getStoreReqBill').mockImplementation(fail);
     const t = open({ id: 'SR9' });
     expect(await screen.findByText(snack)).toBeVisible();
     expect(screen.getByText('自动生成')).toBeVisible();
@@ -226,7 +228,14 @@ describe('requisition editor: project and rows', () => {
     await screen.findByText('材料明细（2）');
     await t.user.click(within(screen.getAllByRole('listitem')[0]).getByRole('button', { name: '删除' }));
     expect(t.count()).toBe('材料明细（1）');
-    expect(back.bill.details.map((r) => r.id)).toEqual(['NEW_2']);
+    const replace = vi.spyOn(Navigator, 'pushReplacementNamed').mockResolvedValue(undefined);
+    vi.spyOn(StoreReqService, 'createOrUpdate').mockReturnValue(new Promise(() => {}));
+    await t.submit();
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    const handed = (replace.mock.calls[0][1] as { bill: StoreReqBill }).bill;
+    expect(handed.details.map((r) => r.id)).toEqual(['NEW_2']);
+    // The bill it was opened on is left as it was.
+    expect(back.bill.details).toHaveLength(2);
   });
 });
 
@@ -253,8 +262,9 @@ describe('requisition editor: submitting and leaving', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  it('hands the same bill with its fields saved to the submission, once for two taps', async () => {
+  it('starts the submission of the bill with its fields saved from the tap, once for two taps', async () => {
     const replace = vi.spyOn(Navigator, 'pushReplacementNamed').mockResolvedValue(undefined);
+    const create = vi.spyOn(StoreReqService, 'createOrUpdate').mockReturnValue(new Promise(() => {}));
     const back = handedBack();
     const t = open(back);
     await screen.findByText('材料明细（1）');
@@ -264,9 +274,12 @@ describe('requisition editor: submitting and leaving', () => {
     await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
     const [name, arg] = replace.mock.calls[0];
     expect(name).toBe('/storeReq/detail/submit');
-    expect((arg as { bill: StoreReqBill }).bill).toBe(back.bill);
+    const handed = (arg as { bill: StoreReqBill }).bill;
     expect((arg as { project: unknown }).project).toBe(openContract);
-    expect(back.bill).toMatchObject({ projectId: 'C1023', vmemo: '电梯送货' });
+    expect(handed).toMatchObject({ projectId: 'C1023', vmemo: '电梯送货' });
+    expect(handed.details).toEqual(back.bill.details);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create.mock.calls[0][0]).toBe(handed);
     // Leaving by submission does not ask.
     expect(await t.back()).toBe(true);
   });
@@ -303,12 +316,14 @@ describe('requisition editor: submitting and leaving', () => {
 
 describe('requisition editor: deletion', () => {
   async function openStored() {
-    vi.spyOn(StoreReqService, 'getStoreReqDetail').mockResolvedValue({
-      id: 'SR000044',
-      vbillcode: 'XQ2026000044',
-      contract: openContract,
-      details: [],
-    });
+    vi.spyOn(StoreReqService, 'getStoreReqBill').mockResolvedValue(
+      StoreReqBill.fromMap({
+        id: 'SR000044',
+        vbillcode: 'XQ2026000044',
+        contract: openContract,
+        details: [],
+      }),
+    );
     const pop = vi.spyOn(Navigator, 'pop').mockReturnValue(true);
     const t = open({ id: 'SR000044' });
     await t.user.click(await screen.findByRole('button', { name: '删除申请单' }));
