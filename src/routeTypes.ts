@@ -4,6 +4,8 @@ import type { ProjectList } from './model/ProjectList';
 import type { RefValue } from './model/RefValue';
 import type { StoreReqBill } from './model/StoreReqBill';
 import type { StoreReqRow } from './model/StoreReqRow';
+import type { Sender } from './bloc/Sender';
+import type { SubmitVerdict } from './model/StoreReqValidate';
 
 /** The bill editor's route: a stored or new bill by id, or a bill handed back by the submission. */
 export interface StoreReqEditArgs {
@@ -31,12 +33,12 @@ declare module './platform/navigation/routeTypes' {
     // 'deleted' when the bill was deleted from the editor.
     '/storeReq/detail/edit': { argument: StoreReqEditArgs | undefined; result: 'deleted' | undefined };
     '/storeReq/detail/submit': {
-      argument: { bill?: StoreReqBill; project?: JsonMap } | undefined;
+      argument: { bill?: StoreReqBill; project?: JsonMap; submission?: Sender<SubmitVerdict> } | undefined;
       result: void;
     };
     /** The row as the server sent it. */
     '/storeReq/detail/materialRow': { argument: JsonMap | undefined; result: void };
-    /** The row to edit, the caller's own object, which is handed back when confirmed. */
+    /** The row to edit; confirmed, the row as changed comes back under the same key. */
     '/storeReq/detail/materialRow/edit': {
       argument: { value?: StoreReqRow; project?: JsonMap };
       result: StoreReqRow;

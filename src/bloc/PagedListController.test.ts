@@ -25,9 +25,9 @@ function setup() {
       decode: (m) => ({ id: String(m.id) }),
       sentinel,
     },
-    (s) => (state = s),
     (text) => errors.push(text),
   );
+  controller.subscribe(() => (state = controller.state));
   const ids = () => state!.rows.filter((r) => r !== sentinel).map((r) => r.id);
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return {
@@ -158,9 +158,9 @@ describe('paged list', () => {
         sentinel,
         paging: 'totalPages',
       },
-      (s) => (state = s),
       () => undefined,
     );
+    controller.subscribe(() => (state = controller.state));
     const answer = async (ids: string[], totalPages: number) => {
       requests
         .at(-1)!

@@ -1,6 +1,7 @@
 import { LOADING_ID, RestError, type RestResp } from '../model/RestObject';
 import { asMap, isMap, mapList, optInt, type JsonMap } from '../model/json';
 import { RestUtil } from '../util/RestUtil';
+import { ServerStore } from './ServerStore';
 
 export interface PagedQuery<Row> {
   /** Asks for one page (`page` from 0) of `size` rows. */
@@ -27,6 +28,10 @@ export interface PagedListState<Row> {
   loaded: boolean;
   /** A call failed without a usable reply: no further page until the next reload. */
   ended: boolean;
+  /** A page is on its way. */
+  loading: boolean;
+  /** The server has rows not yet held. */
+  hasMore: boolean;
 }
 
 function idOf(row: unknown): string | undefined {
@@ -42,25 +47,28 @@ function idOf(row: unknown): string | undefined {
  * The query is a value handed to `reload`: what is sent is always what the caller passed
  * last, never what some earlier render left behind.
  */
-export class PagedListController<Row> {
-  private current: PagedListState<Row>;
-  private generation = 0;
+export class PagedListController<Row> extends ServerStore<PagedListState<Row>> {
   private inFlight: number | null = null;
 
   constructor(
     private query: PagedQuery<Row>,
-    private readonly onChange: (state: PagedListState<Row>) => void,
     private readonly onError: (text: string) => void,
   ) {
-    this.current = PagedListController.empty(query);
+    super(PagedListController.empty(query));
   }
 
   private static empty<Row>(query: PagedQuery<Row>): PagedListState<Row> {
-    return { rows: [query.sentinel], page: 0, total: 0, totalPages: 0, loaded: false, ended: false };
-  }
-
-  get state(): PagedListState<Row> {
-    return this.current;
+    const rows = [query.sentinel];
+    return {
+      rows,
+      page: 0,
+      total: 0,
+      totalPages: 0,
+      loaded: false,
+      ended: false,
+      loading: false,
+      hasMore: false,
+    };
   }
 
   // By id as well: rows already held may end with the sentinel of an earlier query.
@@ -69,18 +77,27 @@ export class PagedListController<Row> {
   }
 
   hasMore(): boolean {
-    const s = this.current;
+    return this.state.hasMore;
+  }
+
+  private hasMoreOf(s: Omit<PagedListState<Row>, 'hasMore' | 'loading'>): boolean {
     if (this.query.paging === 'totalPages') return s.loaded && !s.ended && s.page <= s.totalPages;
     return s.rows.length - 1 < s.total;
+  }
+
+  private show(
+    next: Omit<PagedListState<Row>, 'hasMore' | 'loading'>,
+    loading = this.inFlight !== null,
+  ): void {
+    this.set({ ...next, loading, hasMore: this.hasMoreOf(next) });
   }
 
   /** Starts afresh at page 0, with `query` from now on when one is given. */
   reload(query?: PagedQuery<Row>): void {
     if (query) this.query = query;
-    this.generation += 1;
+    this.begin();
     this.inFlight = null;
-    this.current = PagedListController.empty(this.query);
-    this.onChange(this.current);
+    this.show(PagedListController.empty(this.query));
     void this.retrieveData();
   }
 
@@ -90,7 +107,7 @@ export class PagedListController<Row> {
   }
 
   isLoading(): boolean {
-    return this.inFlight === this.generation;
+    return this.state.loading;
   }
 
   /**
@@ -98,29 +115,30 @@ export class PagedListController<Row> {
    * later row moved up, so the next page is asked for where the held count now falls.
    */
   removeWhere(predicate: (row: Row) => boolean): void {
-    const rows = this.current.rows.filter((row) => this.isSentinel(row) || !predicate(row));
+    const rows = this.state.rows.filter((row) => this.isSentinel(row) || !predicate(row));
     const size = this.query.pageSize ?? 10;
-    const page = Math.min(this.current.page, Math.floor((rows.length - 1) / size));
-    this.current = { ...this.current, rows, page };
-    this.onChange(this.current);
+    const page = Math.min(this.state.page, Math.floor((rows.length - 1) / size));
+    this.show({ ...this.state, rows, page });
   }
 
   /** Replies still on their way are dropped from now on. */
-  dispose(): void {
-    this.generation += 1;
+  override dispose(): void {
+    super.dispose();
+    this.begin();
     this.inFlight = null;
   }
 
   private async retrieveData(): Promise<void> {
-    if (this.inFlight === this.generation) return;
-    const generation = this.generation;
+    if (this.inFlight !== null) return;
+    const token = this.begin();
     const query = this.query;
-    this.inFlight = generation;
+    this.inFlight = token;
     const size = query.pageSize ?? 10;
-    const { page } = this.current;
+    const { page } = this.state;
+    this.show(this.state, true);
     try {
       const resp = await query.fetchPage(page, size);
-      if (generation !== this.generation) return;
+      if (!this.isLatest(token)) return;
       this.inFlight = null;
       let content: unknown[];
       try {
@@ -130,11 +148,11 @@ export class PagedListController<Row> {
         if (!(refusal instanceof RestError) || refusal.kind === 'unreadable') throw refusal;
         // A refusal or an error status keeps what is held; the next scroll may ask again.
         this.onError(RestUtil.errorText(refusal));
-        this.onChange(this.current);
+        this.show(this.state, false);
         return;
       }
       const data = asMap(resp.data);
-      const held = this.current.rows.slice(0, -1);
+      const held = this.state.rows.slice(0, -1);
       const heldIds = new Set(held.map(idOf).filter((id) => id !== undefined));
       // After a removal the page asked for again overlaps what is held: keep each row once.
       const fresh = mapList(content)
@@ -144,21 +162,22 @@ export class PagedListController<Row> {
           return id === undefined || !heldIds.has(id);
         });
       const pageInfo = asMap(data.page);
-      this.current = {
-        rows: [...held, ...fresh, query.sentinel],
-        page: page + 1,
-        total: optInt(pageInfo.totalElements) ?? 0,
-        totalPages: optInt(pageInfo.totalPages) ?? 0,
-        loaded: true,
-        ended: false,
-      };
-      this.onChange(this.current);
+      this.show(
+        {
+          rows: [...held, ...fresh, query.sentinel],
+          page: page + 1,
+          total: optInt(pageInfo.totalElements) ?? 0,
+          totalPages: optInt(pageInfo.totalPages) ?? 0,
+          loaded: true,
+          ended: false,
+        },
+        false,
+      );
     } catch (e) {
-      if (generation !== this.generation) return;
+      if (!this.isLatest(token)) return;
       this.inFlight = null;
-      this.current = { ...this.current, total: 0, loaded: true, ended: true };
       this.onError(RestUtil.errorText(e));
-      this.onChange(this.current);
+      this.show({ ...this.state, total: 0, loaded: true, ended: true }, false);
     }
   }
 }

@@ -27,12 +27,17 @@ export class PoOrderBloc extends BlocBase {
   readonly orderListStream: Observable<PoOrder[]> = this.orderList.asObservable();
   readonly orderDetailStream: Observable<PoOrder> = this.orderDetail.asObservable();
 
-  private readonly list = new PagedListController<PoOrder>(
-    this.queueQuery(),
-    // A reload's empty list is not published: the page keeps its loading view until a reply.
-    (state) => state.loaded && this.orderList.next(state.rows),
-    (text) => this.orderList.error(text),
+  private readonly list = new PagedListController<PoOrder>(this.queueQuery(), (text) =>
+    this.orderList.error(text),
   );
+  private published?: PoOrder[];
+  // A reload's empty list is not published: the page keeps its loading view until a reply.
+  private readonly unsubscribe = this.list.subscribe(() => {
+    const { loaded, rows } = this.list.state;
+    if (!loaded || rows === this.published) return;
+    this.published = rows;
+    this.orderList.next(rows);
+  });
 
   get orders(): PoOrder[] {
     return this.list.state.rows;
@@ -135,6 +140,7 @@ export class PoOrderBloc extends BlocBase {
   }
 
   dispose(): void {
+    this.unsubscribe();
     this.list.dispose();
     this.orderList.complete();
     this.orderDetail.complete();

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { useReloadOnReconnect } from '../platform/network';
 import { PagedListController, type PagedListState, type PagedQuery } from './PagedListController';
+import { useServerStore } from './ServerStore';
 
 export interface PagedList<Row> extends PagedListState<Row> {
   /** Starts afresh at page 0: with `query` when given, else with the query of the rows shown. */
@@ -10,8 +11,6 @@ export interface PagedList<Row> extends PagedListState<Row> {
   /** Takes rows out at once, as when what they show is gone from the server. */
   removeWhere: (predicate: (row: Row) => boolean) => void;
   isSentinel: (row: Row) => boolean;
-  hasMore: boolean;
-  loading: boolean;
 }
 
 export interface PagedListOptions {
@@ -28,14 +27,9 @@ export interface PagedListOptions {
 export function usePagedList<Row>(query: PagedQuery<Row>, options: PagedListOptions = {}): PagedList<Row> {
   const context = useUIContext();
   const [controller] = useState(
-    () =>
-      new PagedListController<Row>(
-        query,
-        (s) => context.shown && setState(s),
-        (text) => UIUtil.showErrorMsg(context, text),
-      ),
+    () => new PagedListController<Row>(query, (text) => UIUtil.showErrorMsg(context, text)),
   );
-  const [state, setState] = useState<PagedListState<Row>>(controller.state);
+  const state = useServerStore(controller);
   const autoLoad = options.autoLoad ?? true;
   const loadCurrent = useEffectEvent(() => controller.reload(query));
 
@@ -43,7 +37,6 @@ export function usePagedList<Row>(query: PagedQuery<Row>, options: PagedListOpti
     if (autoLoad) loadCurrent();
   }, [autoLoad, options.queryKey]);
 
-  useEffect(() => () => controller.dispose(), [controller]);
   // A list whose last request got no answer loads afresh once the connection is back, as a
   // pull-to-refresh would.
   useReloadOnReconnect(state.ended, () => controller.reload());
@@ -54,7 +47,5 @@ export function usePagedList<Row>(query: PagedQuery<Row>, options: PagedListOpti
     onSentinelShown: () => controller.onSentinelShown(),
     removeWhere: (predicate) => controller.removeWhere(predicate),
     isSentinel: (row) => controller.isSentinel(row),
-    hasMore: controller.hasMore(),
-    loading: controller.isLoading(),
   };
 }

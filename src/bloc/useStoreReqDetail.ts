@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { mapList, type JsonMap } from '../model/json';
 import { StoreReqService } from '../service/StoreReqService';
 import { RestUtil } from '../util/RestUtil';
-import { useLoadOnce } from './useLoadOnce';
+import { useLoad } from './useLoad';
 
 export interface StoreReqDetailState {
   /** The bill as the server sent it; absent until it has arrived. */
@@ -19,7 +19,7 @@ const load = (id: string) => StoreReqService.getStoreReqDetail(id);
  * the page has gone is dropped.
  */
 export function useStoreReqDetail(id: string | undefined): StoreReqDetailState {
-  const { value: bill, loading } = useLoadOnce(id, load, RestUtil.errorText);
+  const { value: bill, loading } = useLoad(id, load, RestUtil.errorText);
   const rows = useMemo(() => mapList(bill?.details), [bill]);
   return { bill, rows, loading };
 }

@@ -22,13 +22,13 @@ describe('RefValue', () => {
     expect(RefValue.fromMap(map)).toEqual(expected);
   });
 
-  it('toggles its mark, an absent mark counting as none', () => {
-    const value = new RefValue('K1');
+  it('changes its mark on a copy, an absent mark counting as none', () => {
+    const value = new RefValue('K1', 'C1', '水泥');
     expect(value.marked).toBe(false);
-    value.toggle();
-    expect([value.selected, value.marked]).toEqual([true, true]);
-    value.toggle();
+    const marked = value.withMark(!value.marked);
+    expect([marked.id, marked.code, marked.name, marked.marked]).toEqual(['K1', 'C1', '水泥', true]);
     expect(value.marked).toBe(false);
+    expect(marked.withMark(false).marked).toBe(false);
   });
 });
 

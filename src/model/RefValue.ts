@@ -48,8 +48,9 @@ export class RefValue {
     return this.selected === true;
   }
 
-  toggle(): void {
-    this.selected = !this.marked;
+  /** The same reference with the mark set or taken off. */
+  withMark(selected: boolean): RefValue {
+    return new RefValue(this.id, this.code, this.name, selected);
   }
 
   /** What a field shows for the value. */

@@ -88,8 +88,8 @@ export function isStoredBillId(id: string | undefined | null): id is string {
 }
 
 /**
- * A whole requisition as loaded for editing and as sent for saving and submitting. The bill
- * owns its rows: the editors add, replace and remove them in `details` in place.
+ * A whole requisition as loaded for editing and as sent for saving and submitting. Never
+ * changed in place: each change is a new bill (`with`), which keeps the stored version.
  */
 export class StoreReqBill {
   id?: string;
@@ -131,6 +131,13 @@ export class StoreReqBill {
     this.billType = fields.billType;
     this.specialReason = fields.specialReason;
     this.details = fields.details ?? [];
+  }
+
+  /** The same bill with some fields changed; it keeps the version it was read at. */
+  with(changes: StoreReqBillFields): StoreReqBill {
+    const next = new StoreReqBill({ ...this, ...changes });
+    next.version = this.version;
+    return next;
   }
 
   /** An absent map gives an empty bill; a value of the wrong kind leaves its field absent. */

@@ -1,6 +1,8 @@
 import { isMap, optNumber, optString, optText, type JsonMap } from './json';
 
 export interface StoreReqRowFields {
+  /** The row's identity on the device; by default its id, or a new one when it has none. */
+  key?: string;
   id?: string;
   materialId?: string;
   material?: JsonMap;
@@ -11,11 +13,15 @@ export interface StoreReqRowFields {
   inStockPrice?: number;
 }
 
+let unnamedRows = 0;
+
 /**
- * One material line of a requisition. Rows are compared by identity: the editors change a row
- * in place, so it stays the same element of its bill's list.
+ * One material line of a requisition, never changed in place: an edit makes a new row with the
+ * same `key`, and "the same row" is the row with the same key.
  */
 export class StoreReqRow {
+  /** Stable for the row's life on the device; never sent. A row the server sent without an id gets one here. */
+  readonly key: string;
   /** Begins with "NEW_" for a row made on the device. */
   id?: string;
   materialId?: string;
@@ -29,6 +35,7 @@ export class StoreReqRow {
   inStockPrice?: number;
 
   constructor(fields: StoreReqRowFields = {}) {
+    this.key = fields.key ?? fields.id ?? `row-${++unnamedRows}`;
     this.id = fields.id;
     this.materialId = fields.materialId;
     this.material = fields.material;
@@ -37,6 +44,11 @@ export class StoreReqRow {
     this.vbmemo = fields.vbmemo;
     this.settlePrice = fields.settlePrice;
     this.inStockPrice = fields.inStockPrice;
+  }
+
+  /** The same row with some fields changed. */
+  with(changes: Omit<StoreReqRowFields, 'key'>): StoreReqRow {
+    return new StoreReqRow({ ...this, ...changes, key: this.key });
   }
 
   /** A value of the wrong kind leaves its field absent. */

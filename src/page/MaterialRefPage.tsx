@@ -60,6 +60,7 @@ export default function MaterialRefPage() {
       <MarClassFilter
         visible={filterOpen}
         classes={classes}
+        onClassesChange={setClasses}
         onFiltered={() => searchMaterial(search)}
         onClose={() => setFilterOpen(false)}
       />

@@ -1,5 +1,5 @@
 import { isMap, optText, type JsonMap } from '../model/json';
-import { useLoadOnce } from '../bloc/useLoadOnce';
+import { useLoad } from '../bloc/useLoad';
 import { useRouteArgument } from '../platform/navigation';
 import { ProjectListService } from '../service/ProjectService';
 import { RestUtil, failureText } from '../util/RestUtil';
@@ -24,7 +24,7 @@ async function loadContract(context: UIContext, id: string): Promise<JsonMap | u
 export default function ProjectDetailPage() {
   const id = optText(useRouteArgument('/project/detail'));
   const context = useUIContext();
-  const { value: project, loading } = useLoadOnce(id, (key) => loadContract(context, key), failureText);
+  const { value: project, loading } = useLoad(id, (key) => loadContract(context, key), failureText);
 
   return (
     <PageScaffold title={<BusyTitle text="项目详情" loading={loading} />}>

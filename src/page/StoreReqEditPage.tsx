@@ -48,7 +48,12 @@ export default function StoreReqEditPage() {
               openedAt: edit.openedAt,
               onProjectSelected: (picked) => void edit._onProjectSelected(picked),
             })}
-            {_renderRows({ rows: bill.details, project, onDelete: edit._removeRow })}
+            {_renderRows({
+              rows: bill.details,
+              project,
+              onDelete: edit._removeRow,
+              onEdited: edit._replaceRow,
+            })}
             {_renderAddDetailButton(() => void edit._onAddMaterialRow())}
           </div>
         </Form>

@@ -76,37 +76,25 @@ export function _renderHeaders({ bill, project, projectEditable, openedAt, onPro
   );
 }
 
-// Rows made on the device all have ids, but a row read from the server might lack one.
-const rowKeys = new WeakMap<StoreReqRow, string>();
-let unnamedRows = 0;
-function keyOf(row: StoreReqRow): string {
-  if (row.id !== undefined) return row.id;
-  let key = rowKeys.get(row);
-  if (key === undefined) {
-    key = `row-${++unnamedRows}`;
-    rowKeys.set(row, key);
-  }
-  return key;
-}
-
 interface RowsProps {
   rows: readonly StoreReqRow[];
   project: JsonMap;
   onDelete: (row: StoreReqRow) => void;
+  onEdited: (row: StoreReqRow) => void;
 }
 
-export function _renderRows({ rows, project, onDelete }: RowsProps) {
+export function _renderRows({ rows, project, onDelete, onEdited }: RowsProps) {
   return (
     <>
       <GroupHeader title={`材料明细（${rows.length}）`} color="var(--qv-primary-text)" />
       <div role="list" aria-label="材料明细">
         {rows.map((row) => {
-          const key = keyOf(row);
+          const { key } = row;
           return (
             <div role="listitem" key={key} className="qv-reqedit-row">
               <SlidableRowItem id={key} onDelete={() => onDelete(row)}>
                 <Form.Item name={['details', key]} initialValue={row} rules={storeReqRowRules()}>
-                  <StoreReqRowFormField must title="材料" project={project} />
+                  <StoreReqRowFormField must title="材料" project={project} onEdited={onEdited} />
                 </Form.Item>
               </SlidableRowItem>
             </div>

@@ -74,15 +74,22 @@ describe('material row editor', () => {
     expect(row.nastnum).toBe(2);
   });
 
-  it('accepts " 3 ", writes the row itself and hands that very row back', async () => {
+  it('accepts " 3 " and hands back the row as changed, under the same key, the given row untouched', async () => {
     const row = new StoreReqRow({ id: 'R1', material: pipe, materialId: pipe.id });
     const t = open(row);
     await userEvent.type(t.quantity, ' 3 ');
     await userEvent.type(screen.getByPlaceholderText('请填写备注'), '放门口');
     await t.confirm();
     await waitFor(() => expect(t.pop).toHaveBeenCalledTimes(1));
-    expect(t.pop.mock.calls[0][0]).toBe(row);
-    expect(row).toMatchObject({ nastnum: 3, vbmemo: '放门口', materialId: 'M0101001' });
+    const handed = t.pop.mock.calls[0][0] as StoreReqRow;
+    expect(handed).toMatchObject({
+      key: row.key,
+      id: 'R1',
+      nastnum: 3,
+      vbmemo: '放门口',
+      materialId: 'M0101001',
+    });
+    expect(row.nastnum).toBeUndefined();
   });
 
   it.each([
@@ -111,7 +118,7 @@ describe('material row editor', () => {
     await userEvent.paste('𠀀'.repeat(200));
     await t.confirm();
     await waitFor(() => expect(t.pop).toHaveBeenCalledTimes(1));
-    expect(row.vbmemo).toBe('𠀀'.repeat(200));
+    expect((t.pop.mock.calls[0][0] as StoreReqRow).vbmemo).toBe('𠀀'.repeat(200));
   });
 
   it('refuses a row without material, and a material without id', async () => {
@@ -145,8 +152,12 @@ describe('material row editor', () => {
 
     await t.confirm();
     await waitFor(() => expect(t.pop).toHaveBeenCalled());
-    expect(row.material).toBe(wire);
-    expect(row.materialId).toBe('M0101005');
-    expect(row.nastnum).toBe(5);
+    const handed = t.pop.mock.calls[0][0] as StoreReqRow;
+    expect([handed.key, handed.material, handed.materialId, handed.nastnum]).toEqual([
+      row.key,
+      wire,
+      'M0101005',
+      5,
+    ]);
   });
 });

@@ -53,8 +53,8 @@ function getDerivedRows(material: JsonMap | undefined) {
 }
 
 /**
- * One material line: the material, the quantity and a memo. The caller's row changes only on
- * "确定", which hands that very row back; back leaves it as it was.
+ * One material line: the material, the quantity and a memo. "确定" hands back the row as
+ * changed, a new row with the same key; back hands back nothing.
  */
 export default function StoreReqRowEditPage() {
   const argument = useRouteArgument('/storeReq/detail/materialRow/edit');
@@ -78,12 +78,15 @@ export default function StoreReqRowEditPage() {
     }
     if (closing.current) return;
     const values = form.getFieldsValue(['material', 'key_num', 'vbmemo']);
-    row.material = values.material;
-    row.materialId = text(values.material, 'id');
-    row.nastnum = parseQuantity(values.key_num);
-    row.vbmemo = values.vbmemo;
     closing.current = true;
-    Navigator.pop(row);
+    Navigator.pop(
+      row.with({
+        material: values.material,
+        materialId: text(values.material, 'id'),
+        nastnum: parseQuantity(values.key_num),
+        vbmemo: values.vbmemo,
+      }),
+    );
   };
 
   const _getNumberInputWidget = () => (

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { startSubmission } from '../bloc/storeReqSubmission';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { RestError } from '../model/RestObject';
@@ -30,17 +31,18 @@ function open(verdict: Promise<Record<string, unknown>> | Record<string, unknown
   const create = vi
     .spyOn(StoreReqService, 'createOrUpdate')
     .mockImplementation(() => Promise.resolve(verdict));
-  const argument = { bill, project };
+  const argument = { bill, project, submission: startSubmission(bill) };
   const view = renderPage('/storeReq/detail/submit', <SubmitPage />, argument);
   const user = userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
   return { create, bill, argument, view, user };
 }
 
 describe('submission page', () => {
-  it('sends the bill once per visit, also through a double render and a remount', async () => {
+  it('draws the submission it was handed and sends nothing itself, also through a double render and a remount', async () => {
     const reply = deferred<Record<string, unknown>>();
     const create = vi.spyOn(StoreReqService, 'createOrUpdate').mockReturnValue(reply.promise);
-    const argument = { bill: newBill(), project };
+    const bill = newBill();
+    const argument = { bill, project, submission: startSubmission(bill) };
     const first = renderPage(
       '/storeReq/detail/submit',
       <StrictMode>
@@ -55,10 +57,13 @@ describe('submission page', () => {
     expect(await screen.findByText('申请单号为：XQ1')).toBeVisible();
     expect(create).toHaveBeenCalledTimes(1);
     expect(create.mock.calls[0][0]).toBe(argument.bill);
+  });
 
-    // Another visit with the same bill is another submission.
-    renderPage('/storeReq/detail/submit', <SubmitPage />, { ...argument });
-    await waitFor(() => expect(create).toHaveBeenCalledTimes(2));
+  it('without a submission it sends nothing and says so', async () => {
+    const create = vi.spyOn(StoreReqService, 'createOrUpdate');
+    renderPage('/storeReq/detail/submit', <SubmitPage />, { bill: newBill(), project });
+    expect(await screen.findByText('失败原因：没有要提交的申请单')).toBeVisible();
+    expect(create).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -95,17 +100,16 @@ describe('submission page', () => {
   });
 
   it('takes over the id and number of the saved bill, so that a later call updates it', async () => {
-    const { bill } = open(overLimit);
-    await screen.findByText('失败原因：申请金额超标');
-    expect([bill.id, bill.vbillcode]).toEqual(['SR000040', 'XQ2026000040']);
-  });
-
-  it('a reply after the page was left changes nothing', async () => {
-    const reply = deferred<Record<string, unknown>>();
-    const { bill, view } = open(reply.promise);
-    view.unmount();
-    await act(async () => reply.resolve(overLimit));
-    expect(bill.id).toBeUndefined();
+    const replace = vi.spyOn(Navigator, 'pushReplacementNamed').mockResolvedValue(undefined);
+    const t = open(overLimit);
+    await t.user.click(await screen.findByRole('button', { name: '返回修改' }));
+    const handed = (replace.mock.calls[0][1] as { bill: StoreReqBill }).bill;
+    expect([handed.id, handed.vbillcode, handed.details]).toEqual([
+      'SR000040',
+      'XQ2026000040',
+      t.bill.details,
+    ]);
+    expect(t.bill.id).toBeUndefined();
   });
 
   it('asks for a reason, refuses an empty one, then sends the special request and shows its number', async () => {
@@ -121,8 +125,7 @@ describe('submission page', () => {
     await t.user.type(screen.getByPlaceholderText('请输入申请特批原因'), '  业主追加两个卫生间  ');
     await t.user.click(screen.getByRole('button', { name: '确定' }));
     expect(apply).toHaveBeenCalledTimes(1);
-    expect(apply.mock.calls[0][0]).toBe(t.bill);
-    expect(t.bill).toMatchObject({
+    expect(apply.mock.calls[0][0]).toMatchObject({
       id: 'SR000040',
       billType: '422X-Cxx-01',
       specialReason: '业主追加两个卫生间',
@@ -166,7 +169,12 @@ describe('submission page', () => {
     const [name, arg] = replace.mock.calls[0];
     expect(name).toBe('/storeReq/detail/edit');
     if (button === '继续申请') expect(arg).toEqual({ id: 'new', projectId: 'C1023' });
-    else expect(arg).toEqual({ bill: t.bill, project });
-    if (button === '返回修改') expect((arg as { bill: unknown }).bill).toBe(t.bill);
+    else {
+      expect((arg as { project: unknown }).project).toBe(project);
+      expect((arg as { bill: StoreReqBill }).bill).toMatchObject({
+        projectId: 'C1023',
+        details: t.bill.details,
+      });
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { isMap, optText } from '../model/json';
+import { isMap } from '../model/json';
 import { StoreReqBill } from '../model/StoreReqBill';
-import { useRoute, useRouteArgument } from '../platform/navigation';
+import { useRouteArgument } from '../platform/navigation';
 import { PageScaffold } from '../widget/PageScaffold';
 import { SpecialReasonDialog } from './SpecialReasonDialog';
 import {
@@ -13,14 +13,13 @@ import {
 } from './SubmitResultViews';
 import { useSubmission } from './useSubmission';
 
-/** Sends the bill once and shows the server's verdict on it. */
+/** Shows the submission the editor started and the server's verdict on it. */
 export default function SubmitPage() {
-  const route = useRoute();
   const argument = useRouteArgument('/storeReq/detail/submit');
   const bill = argument?.bill instanceof StoreReqBill ? argument.bill : undefined;
   const project = isMap(argument?.project) ? argument.project : {};
-  const submission = useSubmission(route.argument, bill, project);
-  const { state } = submission;
+  const submission = useSubmission(bill, project, argument?.submission);
+  const { view } = submission;
   const [asking, setAsking] = useState(false);
 
   const getSpecialReasonDialog = () => (
@@ -35,14 +34,14 @@ export default function SubmitPage() {
   );
 
   let body;
-  switch (submission.body) {
+  switch (view.body) {
     case 'submitting':
       body = <SubmittingView />;
       break;
     case 'overBudget':
       body = (
         <OverBudgetPage
-          budgets={state.budgets}
+          budgets={view.budgets}
           onAbandon={submission.goHome}
           onEdit={submission.backToEditor}
         />
@@ -51,20 +50,20 @@ export default function SubmitPage() {
     case 'overApplied':
       body = (
         <OverAppliedPage
-          validDetails={state.validates}
-          specialBusy={state.specialBusy}
+          validDetails={view.validates}
+          specialBusy={submission.specialBusy}
           onEdit={submission.backToEditor}
           onSpecial={() => setAsking(true)}
         />
       );
       break;
     case 'error':
-      body = getErrorWidget(state.errorText, submission.goHome, bill && submission.backToEditor);
+      body = getErrorWidget(view.text, submission.goHome, bill && submission.backToEditor);
       break;
-    default:
+    case 'success':
       body = (
         <SubmitSuccessPage
-          vbillcode={optText(state.resultBill.vbillcode)}
+          vbillcode={view.vbillcode}
           onHome={submission.goHome}
           onContinue={submission._addNewStoreReq}
         />

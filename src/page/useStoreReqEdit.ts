@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { startSubmission } from '../bloc/storeReqSubmission';
+import { useLoader } from '../bloc/useLoad';
+import { useSend } from '../bloc/useSend';
 import Form from 'antd-mobile/es/components/form';
 import { isMap, optText, pick, type JsonMap } from '../model/json';
+import { projectRefusal } from '../model/Contract';
 import { RefValue } from '../model/RefValue';
 import { StoreReqBill } from '../model/StoreReqBill';
 import { StoreReqRow } from '../model/StoreReqRow';
@@ -8,6 +12,7 @@ import { rowCountProblem } from '../model/StoreReqValidate';
 import { Navigator, usePopGuard } from '../platform/navigation';
 import type { StoreReqEditArgs } from '../routeTypes';
 import { ProjectListService } from '../service/ProjectService';
+import { EMPTY_EDIT, storeReqEditReducer } from './storeReqEditState';
 import { StoreReqService } from '../service/StoreReqService';
 import { RestUtil, failureText } from '../util/RestUtil';
 import { UIUtil, useUIContext } from '../util/UIUtil';
@@ -38,36 +43,39 @@ export function projectRefOf(project: JsonMap): RefValue | undefined {
 const hasId = (project: JsonMap) => optText(project.id) !== undefined;
 const isEmpty = (map: JsonMap) => Object.keys(map).length === 0;
 
+interface Opened {
+  bill: StoreReqBill;
+  project: JsonMap;
+}
+
+/** What the editor was opened on, when that needs no request. */
+function openedOn(args: StoreReqEditArgs | undefined): Opened | undefined {
+  if (args?.bill instanceof StoreReqBill)
+    return { bill: args.bill, project: isMap(args.project) ? args.project : {} };
+  return undefined;
+}
+
 /** Loads, edits, deletes and hands over one requisition. */
 export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
   const context = useUIContext();
   const confirm = useConfirm();
   const [form] = Form.useForm<EditFormValues>();
-  const [bill, setBill] = useState<StoreReqBill>();
-  const [project, setProject] = useState<JsonMap>({});
-  // Whether the project may be picked: on any bill not yet stored, also one that came with a
-  // project, which is only a proposal.
-  const [projectEditable, setProjectEditable] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The bill lives here alone: every change is an action of the reducer, `restore` replaces it whole.
+  const [state, dispatch] = useReducer(storeReqEditReducer, args, (a) => {
+    const opened = openedOn(a);
+    return opened ? storeReqEditReducer(EMPTY_EDIT, { type: 'restore', ...opened }) : EMPTY_EDIT;
+  });
+  const { bill, project } = state;
   const [openedAt] = useState(() => new Date());
-  const started = useRef(false);
+  const opening = useLoader<Opened>().loader;
+  const contracts = useLoader<JsonMap>().loader;
+  const deletion = useSend<string | null>(failureText);
   // Deletion and submission close the editor without asking; nothing may start after them.
   const leaving = useRef(false);
   const submitting = useRef(false);
-  const deleting = useRef(false);
   const adding = useRef(false);
-  const pickCount = useRef(0);
 
-  const show = useCallback(
-    (loaded: StoreReqBill, record: JsonMap) => {
-      if (!context.shown) return;
-      setProject(record);
-      setProjectEditable(!loaded.isStored);
-      setBill(loaded);
-    },
-    [context],
-  );
-
+  // A failure says why and gives an empty record: the bill is then filed without a project.
   const _retrieveProject = useCallback(
     async (projectId: string | undefined): Promise<JsonMap> => {
       if (projectId === undefined) return {};
@@ -83,49 +91,46 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
   );
 
   const _retrieveDetail = useCallback(
-    async (id: string) => {
+    async (id: string): Promise<Opened> => {
       try {
         const loaded = await StoreReqService.getStoreReqBill(id);
-        show(loaded, loaded.project ?? {});
+        return { bill: loaded, project: loaded.project ?? {} };
       } catch (error) {
         UIUtil.showErrorMsg(context, RestUtil.errorText(error));
         // A bill that could not be read is filed afresh: it has no id to send or delete.
-        show(new StoreReqBill(), {});
+        return { bill: new StoreReqBill(), project: {} };
       }
     },
-    [context, show],
+    [context],
   );
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    if (args?.bill instanceof StoreReqBill) {
-      show(args.bill, isMap(args.project) ? args.project : {});
-    } else if (args?.id === undefined || args.id === 'new') {
-      const projectId = args?.id === 'new' ? args.projectId : undefined;
-      void _retrieveProject(projectId).then((record) => show(new StoreReqBill(), record));
-    } else {
-      void _retrieveDetail(args.id);
-    }
-  }, [args, show, _retrieveProject, _retrieveDetail]);
+    if (openedOn(args)) return;
+    const open =
+      args?.id === undefined || args.id === 'new'
+        ? async () => ({
+            bill: new StoreReqBill(),
+            project: await _retrieveProject(args?.id === 'new' ? args.projectId : undefined),
+          })
+        : () => _retrieveDetail(args.id as string);
+    void opening.load(open).then((opened) => opened && dispatch({ type: 'restore', ...opened.value }));
+  }, [args, opening, _retrieveProject, _retrieveDetail]);
+
+  const restore = useCallback(
+    (next: StoreReqBill, nextProject: JsonMap) =>
+      dispatch({ type: 'restore', bill: next, project: nextProject }),
+    [],
+  );
 
   const _onProjectSelected = async (picked: RefValue | undefined) => {
     if (!picked?.id || !bill) return;
-    const pick = ++pickCount.current;
-    const record = await _retrieveProject(picked.id);
     // Only the last pick counts, and only while the editor is shown.
-    if (!context.shown || pick !== pickCount.current) return;
-    setProject(record);
-    if (isEmpty(record)) {
-      bill.details = [];
-    } else {
-      const refusal = ProjectListService.validateProjectCanApply(record);
-      if (refusal !== undefined) {
-        bill.details = [];
-        UIUtil.showErrorMsg(context, refusal);
-      }
-    }
-    redraw();
+    const loaded = await contracts.load(() => _retrieveProject(picked.id));
+    if (!loaded) return;
+    const record = loaded.value;
+    const refusal = isEmpty(record) ? undefined : projectRefusal(record);
+    dispatch({ type: 'projectPicked', project: record, clearRows: isEmpty(record) || refusal !== undefined });
+    if (refusal !== undefined) UIUtil.showErrorMsg(context, refusal);
   };
 
   const _onAddMaterialRow = async () => {
@@ -134,7 +139,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
       UIUtil.showErrorMsg(context, '请先选择项目');
       return;
     }
-    const refusal = ProjectListService.validateProjectCanApply(project);
+    const refusal = projectRefusal(project);
     if (refusal !== undefined) {
       UIUtil.showErrorMsg(context, refusal);
       return;
@@ -143,10 +148,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
     try {
       const row = new StoreReqRow({ id: newRowId() });
       const result = await Navigator.pushNamed('/storeReq/detail/materialRow/edit', { value: row, project });
-      if (result instanceof StoreReqRow && context.shown) {
-        bill.details.push(result);
-        redraw();
-      }
+      if (result instanceof StoreReqRow && context.shown) dispatch({ type: 'addRow', row: result });
     } catch (error) {
       UIUtil.showErrorMsg(context, failureText(error));
     } finally {
@@ -154,13 +156,8 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
     }
   };
 
-  const _removeRow = (row: StoreReqRow) => {
-    if (!bill) return;
-    const at = bill.details.indexOf(row);
-    if (at < 0) return;
-    bill.details.splice(at, 1);
-    redraw();
-  };
+  const _replaceRow = (row: StoreReqRow) => dispatch({ type: 'replaceRow', row });
+  const _removeRow = (row: StoreReqRow) => dispatch({ type: 'removeRow', key: row.key });
 
   const _submitForm = async () => {
     if (!bill || leaving.current || submitting.current) return;
@@ -173,16 +170,24 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
       }
       if (!context.shown) return;
       const values = form.getFieldsValue(['projectId', 'dreqdate', 'memo']);
-      bill.projectId = values.projectId?.id;
-      bill.dreqdate = values.dreqdate;
-      bill.vmemo = values.memo ?? undefined;
+      const header = {
+        projectId: values.projectId?.id,
+        dreqdate: values.dreqdate,
+        vmemo: values.memo ?? undefined,
+      };
+      dispatch({ type: 'header', ...header });
       const rowsProblem = rowCountProblem(bill.details.length);
       if (rowsProblem !== undefined) {
         UIUtil.showErrorMsg(context, rowsProblem);
         return;
       }
       leaving.current = true;
-      void Navigator.pushReplacementNamed('/storeReq/detail/submit', { bill, project });
+      const handed = bill.with(header);
+      void Navigator.pushReplacementNamed('/storeReq/detail/submit', {
+        bill: handed,
+        project,
+        submission: startSubmission(handed),
+      });
     } finally {
       submitting.current = false;
     }
@@ -190,28 +195,22 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
 
   const _deleteBill = async () => {
     const id = bill?.id;
-    if (!bill?.isStored || id === undefined || deleting.current || leaving.current) return;
-    deleting.current = true;
-    try {
-      const yes = await confirm.ask({
-        title: '确认删除单据？',
-        no: { text: '取消', tone: 'plain' },
-        yes: { text: '确定', tone: 'primary' },
-      });
-      if (!yes || !context.shown) return;
-      const reason = await StoreReqService.deleteBill(id);
-      if (!context.shown) return;
-      if (reason === null) {
-        UIUtil.showSnackMsg(context, '删除成功');
-        leaving.current = true;
-        Navigator.pop('deleted');
-      } else {
-        UIUtil.showSnackMsg(context, `删除失败：${reason}`);
-      }
-    } catch (error) {
-      if (context.shown) UIUtil.showSnackMsg(context, `删除失败：${failureText(error)}`);
-    } finally {
-      deleting.current = false;
+    if (!bill?.isStored || id === undefined || deletion.busy || leaving.current) return;
+    const yes = await confirm.ask({
+      title: '确认删除单据？',
+      no: { text: '取消', tone: 'plain' },
+      yes: { text: '确定', tone: 'primary' },
+    });
+    if (!yes || !context.shown) return;
+    const outcome = await deletion.run(() => StoreReqService.deleteBill(id));
+    if (outcome?.status === 'failed') UIUtil.showSnackMsg(context, `删除失败：${outcome.text}`);
+    if (outcome?.status !== 'done') return;
+    if (outcome.reply === null) {
+      UIUtil.showSnackMsg(context, '删除成功');
+      leaving.current = true;
+      Navigator.pop('deleted');
+    } else {
+      UIUtil.showSnackMsg(context, `删除失败：${outcome.reply}`);
     }
   };
 
@@ -228,13 +227,17 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
 
   return {
     form,
+    /** The bill as edited now, or absent while it loads. */
     bill,
     project,
-    projectEditable,
+    projectEditable: state.projectEditable,
     openedAt,
     dialog: confirm.dialog,
+    /** Replaces the bill and its project whole. */
+    restore,
     _onProjectSelected,
     _onAddMaterialRow,
+    _replaceRow,
     _removeRow,
     _submitForm,
     _deleteBill,

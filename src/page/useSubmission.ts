@@ -1,148 +1,88 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { applySpecial } from '../bloc/storeReqSubmission';
+import { Sender, type SendState } from '../bloc/Sender';
+import { useSend, useSender } from '../bloc/useSend';
 import type { BudgetDetail } from '../model/BudgetDetail';
-import { asMap, optText, type JsonMap } from '../model/json';
+import { optText, type JsonMap } from '../model/json';
 import { SPECIAL_APPLY_BILL_TYPE } from '../model/StoreReqList';
 import type { StoreReqBill } from '../model/StoreReqBill';
-import { SubmitVerdict, savedBillOf, type StoreReqValidate } from '../model/StoreReqValidate';
+import { savedBillOf, type StoreReqValidate, type SubmitVerdict } from '../model/StoreReqValidate';
 import { Navigator } from '../platform/navigation';
-import { StoreReqService } from '../service/StoreReqService';
-import { RestUtil, failureText } from '../util/RestUtil';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 
-export interface SubmitState {
-  submitting: boolean;
-  /** Why the submission failed; empty when it did not. */
-  errorText: string;
-  overApplied: boolean;
-  overBudget: boolean;
-  budgets: BudgetDetail[];
-  validates: StoreReqValidate[];
-  /** The saved bill as the server returned it. */
-  resultBill: JsonMap;
-  /** A special-approval request is on its way. */
-  specialBusy: boolean;
-}
+/** What the result page shows: one view at a time, each with what it draws. */
+export type SubmitView =
+  | { body: 'submitting' }
+  | { body: 'overBudget'; budgets: BudgetDetail[] }
+  | { body: 'overApplied'; validates: StoreReqValidate[] }
+  | { body: 'error'; text: string }
+  | { body: 'success'; vbillcode?: string };
 
-export type SubmitBody = 'submitting' | 'overBudget' | 'overApplied' | 'error' | 'success';
-
-/** Which view the state shows; the first that holds wins. */
-export function bodyOf(state: SubmitState): SubmitBody {
-  if (state.submitting) return 'submitting';
-  if (state.overBudget) return 'overBudget';
-  if (state.overApplied) return 'overApplied';
-  if (state.errorText !== '') return 'error';
-  return 'success';
-}
-
-const START: SubmitState = {
-  submitting: true,
-  errorText: '',
-  overApplied: false,
-  overBudget: false,
-  budgets: [],
-  validates: [],
-  resultBill: {},
-  specialBusy: false,
-};
-
-type Outcome = { verdict: SubmitVerdict } | { error: string };
-
-/**
- * One submission per visit of the page, whatever React does with the page: a visit is known
- * by the argument object its route was opened with, which a remount of the page keeps.
- */
-const submissions = new WeakMap<object, Promise<Outcome>>();
-
-async function send(bill: StoreReqBill): Promise<Outcome> {
-  try {
-    const verdict = SubmitVerdict.fromJson(await StoreReqService.createOrUpdate(bill));
-    if (!verdict) return { error: '服务器异常:提交结果无法识别' };
-    return { verdict };
-  } catch (error) {
-    console.log(`提交申请单失败：${failureText(error)}`);
-    return { error: `服务器异常:${failureText(error)}` };
-  }
-}
-
-function submissionOf(visit: unknown, bill: StoreReqBill): Promise<Outcome> {
-  if (visit === null || typeof visit !== 'object') return send(bill);
-  let pending = submissions.get(visit);
-  if (!pending) {
-    pending = send(bill);
-    submissions.set(visit, pending);
-  }
-  return pending;
+/** The view of a submission and of the special request that may follow it. */
+export function viewOf(submitted: SendState<SubmitVerdict>, special: SendState<JsonMap>): SubmitView {
+  if (special.status === 'done') return { body: 'success', vbillcode: optText(special.reply.vbillcode) };
+  if (submitted.status === 'failed') return { body: 'error', text: submitted.text };
+  if (submitted.status !== 'done') return { body: 'submitting' };
+  const verdict = submitted.reply;
+  if (verdict.overBudget) return { body: 'overBudget', budgets: verdict.budgets };
+  if (verdict.overApplied) return { body: 'overApplied', validates: verdict.validates };
+  return { body: 'success', vbillcode: optText(verdict.bill.vbillcode) };
 }
 
 /** Later calls update the bill the server saved instead of making another one. */
-function takeOverSaved(bill: StoreReqBill, saved: unknown): void {
+function takeOverSaved(bill: StoreReqBill, saved: unknown): StoreReqBill {
   const { id, vbillcode } = savedBillOf(saved);
-  if (id !== undefined) bill.id = id;
-  if (vbillcode !== undefined) bill.vbillcode = vbillcode;
+  return bill.with({ id: id ?? bill.id, vbillcode: vbillcode ?? bill.vbillcode });
 }
 
-function stateOf(outcome: Outcome): SubmitState {
-  if ('error' in outcome) return { ...START, submitting: false, errorText: outcome.error };
-  const { verdict } = outcome;
-  return {
-    ...START,
-    submitting: false,
-    overBudget: verdict.overBudget,
-    overApplied: verdict.overApplied,
-    resultBill: verdict.bill,
-    budgets: verdict.overBudget ? verdict.budgets : [],
-    validates: verdict.validates,
-  };
-}
+const NOTHING_SENT = new Sender<SubmitVerdict>();
+const NO_BILL: SendState<SubmitVerdict> = { status: 'failed', text: '没有要提交的申请单' };
 
-/** The submission of one bill and what its result views may do. */
-export function useSubmission(visit: unknown, bill: StoreReqBill | undefined, project: JsonMap) {
+/**
+ * The submission the editor started and what its result views may do. The bill the views hand
+ * back is the one the server saved: with its id and number, and the special reason once asked.
+ */
+export function useSubmission(
+  bill: StoreReqBill | undefined,
+  project: JsonMap,
+  submission: Sender<SubmitVerdict> | undefined,
+) {
   const context = useUIContext();
-  const [state, setState] = useState<SubmitState>(() =>
-    bill ? START : { ...START, submitting: false, errorText: '没有要提交的申请单' },
-  );
-  const specialRunning = useRef(false);
+  const submitted = useSender(bill && submission ? submission : NOTHING_SENT).state;
+  const special = useSend<JsonMap>();
+  // Kept on the bill, also when the manager goes back to the editor with it.
+  const [asSpecial, setAsSpecial] = useState<StoreReqBill>();
+  const state = bill && submission ? submitted : NO_BILL;
 
-  useEffect(() => {
-    if (!bill) return;
-    void submissionOf(visit, bill).then((outcome) => {
-      if (!context.shown) return;
-      if ('verdict' in outcome) takeOverSaved(bill, outcome.verdict.bill);
-      setState(stateOf(outcome));
-    });
-  }, [visit, bill, context]);
+  const saved =
+    special.state.status === 'done' && asSpecial
+      ? takeOverSaved(asSpecial, special.state.reply)
+      : (asSpecial ?? (bill && state.status === 'done' ? takeOverSaved(bill, state.reply.bill) : bill));
 
-  const _submitAsSpecial = useCallback(
-    async (reason: string) => {
-      if (!bill || specialRunning.current) return;
-      specialRunning.current = true;
-      setState((s) => ({ ...s, specialBusy: true }));
-      // Kept on the bill, also when the manager goes back to the editor with it.
-      bill.billType = SPECIAL_APPLY_BILL_TYPE;
-      bill.specialReason = reason;
-      try {
-        const reply = await StoreReqService.specialApply(bill);
-        if (!context.shown) return;
-        const saved = asMap(reply.content);
-        takeOverSaved(bill, saved);
-        setState((s) => ({ ...s, resultBill: saved, overApplied: false, validates: [], errorText: '' }));
-      } catch (error) {
-        UIUtil.showErrorMsg(context, RestUtil.errorText(error));
-      } finally {
-        specialRunning.current = false;
-        if (context.shown) setState((s) => ({ ...s, specialBusy: false }));
-      }
-    },
-    [bill, context],
-  );
+  const _submitAsSpecial = async (reason: string) => {
+    if (!saved || special.busy) return;
+    const next = saved.with({ billType: SPECIAL_APPLY_BILL_TYPE, specialReason: reason });
+    setAsSpecial(next);
+    const outcome = await special.run(() => applySpecial(next));
+    if (outcome?.status === 'failed') UIUtil.showErrorMsg(context, outcome.text);
+  };
 
   const goHome = () => void Navigator.pushNamedAndRemoveUntil('/home');
-  const backToEditor = () => void Navigator.pushReplacementNamed('/storeReq/detail/edit', { bill, project });
+  const backToEditor = () =>
+    void Navigator.pushReplacementNamed('/storeReq/detail/edit', { bill: saved, project });
   const _addNewStoreReq = () =>
     void Navigator.pushReplacementNamed('/storeReq/detail/edit', {
       id: 'new',
       projectId: optText(project.id),
     });
 
-  return { state, body: bodyOf(state), _submitAsSpecial, goHome, backToEditor, _addNewStoreReq };
+  return {
+    view: viewOf(state, special.state),
+    bill: saved,
+    specialBusy: special.busy,
+    _submitAsSpecial,
+    goHome,
+    backToEditor,
+    _addNewStoreReq,
+  };
 }

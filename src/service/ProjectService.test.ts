@@ -1,7 +1,6 @@
 import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { ProjectManager } from '../bloc/ProjectManager';
 import { ProjectList } from '../model/ProjectList';
-import type { JsonMap } from '../model/json';
 import { RestResp } from '../model/RestObject';
 import { HttpError } from '../platform/http/HttpClient';
 import { failureText, RestUtil } from '../util/RestUtil';
@@ -126,25 +125,5 @@ describe('getMaterialConsume', () => {
     const outcome = ProjectListService.getMaterialConsume('C1', 'a', 'b');
     if (failure === undefined) expect(await outcome).toEqual([]);
     else await expect(outcome).rejects.toThrow(failure);
-  });
-});
-
-describe('validateProjectCanApply', () => {
-  const NO_FIRST = '未收到一期款，不允许申请物料！请选择其他项目';
-  const NOT_IN_FORCE = '合同状态不是生效状态';
-  const cases: [JsonMap, string | undefined][] = [
-    [{}, NO_FIRST],
-    [{ fstatusflag: 1 }, NO_FIRST],
-    [{ firstReceived: 0, fstatusflag: 1 }, NO_FIRST],
-    [{ firstReceived: 1, fstatusflag: 1 }, undefined],
-    [{ firstReceived: '1', fstatusflag: '1' }, undefined],
-    [{ firstReceived: 1 }, NOT_IN_FORCE],
-    ...[0, 2, 3, 4, 5, 6, 7, 8].map((s): [JsonMap, string] => [
-      { firstReceived: 1, fstatusflag: s },
-      NOT_IN_FORCE,
-    ]),
-  ];
-  it.each(cases)('%o → %s', (project, verdict) => {
-    expect(ProjectListService.validateProjectCanApply(project)).toBe(verdict);
   });
 });

@@ -1,6 +1,6 @@
 import type { RestResp } from '../model/RestObject';
 import { ProjectList } from '../model/ProjectList';
-import { isMap, optInt, type JsonMap } from '../model/json';
+import { isMap, type JsonMap } from '../model/json';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
 import { RestUtil } from '../util/RestUtil';
 
@@ -46,12 +46,5 @@ export class ProjectListService {
     const entries = RestUtil.contentListOf(resp, 'content 应为列表');
     if (!entries.every(isMap)) throw RestUtil.unreadable('消耗记录应为对象');
     return entries;
-  }
-
-  /** Why the contract may not take material requisitions, or undefined when it may. */
-  static validateProjectCanApply(project: JsonMap): string | undefined {
-    if ((optInt(project.firstReceived) ?? 0) === 0) return '未收到一期款，不允许申请物料！请选择其他项目';
-    if (optInt(project.fstatusflag) === 1) return undefined;
-    return '合同状态不是生效状态';
   }
 }

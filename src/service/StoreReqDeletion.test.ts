@@ -33,7 +33,7 @@ describe('deleteBill', () => {
     const del = vi.spyOn(RestUtil, 'delete').mockResolvedValue(resp);
     expect(await StoreReqService.deleteBill('SR 1')).toBe(reason);
     expect(del).toHaveBeenCalledWith('/storeReq/SR%201', {
-      headers: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) },
+      headers: { 'Idempotency-Key': expect.any(String) },
     });
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Snack } from '../platform/snack/snack';
 
 /**
@@ -42,12 +42,26 @@ export class UIUtil {
  * when the page is taken down, so a late reply can ask it before touching the page's state.
  */
 export function useUIContext(): UIContext {
-  const context = useRef({ shown: true }).current;
+  const [context] = useState(() => new PageShown());
   useEffect(() => {
-    context.shown = true;
-    return () => {
-      context.shown = false;
-    };
+    context.open();
+    return () => context.close();
   }, [context]);
   return context;
+}
+
+class PageShown implements UIContext {
+  private open_ = true;
+
+  get shown(): boolean {
+    return this.open_;
+  }
+
+  open(): void {
+    this.open_ = true;
+  }
+
+  close(): void {
+    this.open_ = false;
+  }
 }

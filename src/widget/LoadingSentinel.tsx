@@ -16,7 +16,8 @@ interface Props {
 /** The last row of a paged list: loads the next page whenever it is drawn in view. */
 export function LoadingSentinel({ hasMore, loaded, onShown, rowCount }: Props) {
   const ref = useRef<HTMLDivElement>(null);
-  const [inView, setInView] = useState(false);
+  // Without an observer (the tests' document) the row counts as always in view.
+  const [inView, setInView] = useState(() => typeof IntersectionObserver === 'undefined');
   const onShownRef = useRef(onShown);
   useEffect(() => {
     onShownRef.current = onShown;
@@ -25,10 +26,7 @@ export function LoadingSentinel({ hasMore, loaded, onShown, rowCount }: Props) {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setInView(true);
-      return;
-    }
+    if (typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)));
     observer.observe(el);
     return () => observer.disconnect();

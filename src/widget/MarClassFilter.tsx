@@ -1,4 +1,3 @@
-import { useReducer } from 'react';
 import Popup from 'antd-mobile/es/components/popup';
 import { CheckOutline } from 'antd-mobile-icons';
 import type { RefValue } from '../model/RefValue';
@@ -7,30 +6,22 @@ import './MarClassFilter.css';
 
 interface Props {
   visible: boolean;
-  /**
-   * The picker's own class objects: a mark set here is on the picker's list at once and is
-   * kept when the panel closes, for the next search.
-   */
+  /** The classes with their marks; the marks are kept when the panel closes, for the next search. */
   classes: readonly RefValue[];
+  /** The classes with a mark changed. */
+  onClassesChange: (classes: RefValue[]) => void;
   /** "确定": the picker searches with the marks; the panel then closes. */
   onFiltered: () => void;
   onClose: () => void;
 }
 
 /** The side panel that marks the material classes to keep. */
-export function MarClassFilter({ visible, classes, onFiltered, onClose }: Props) {
-  // The marks live on the class objects, which stay the same objects: count the changes to redraw.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+export function MarClassFilter({ visible, classes, onClassesChange, onFiltered, onClose }: Props) {
   useOverlay(visible, onClose);
 
-  const toggle = (value: RefValue) => {
-    value.toggle();
-    redraw();
-  };
-  const clearFilter = () => {
-    for (const value of classes) value.selected = false;
-    redraw();
-  };
+  const toggle = (value: RefValue) =>
+    onClassesChange(classes.map((c) => (c === value ? c.withMark(!c.marked) : c)));
+  const clearFilter = () => onClassesChange(classes.map((c) => c.withMark(false)));
   const confirmFilter = () => {
     onFiltered();
     onClose();

@@ -42,18 +42,15 @@ describe('requisition row field', () => {
     expect(tile().textContent).toBe('  ');
   });
 
-  it('opens the row editor on the row itself and shows what the editor wrote into it', async () => {
+  it('opens the row editor on the row and shows the row it hands back', async () => {
     const row = new StoreReqRow({ id: 'R1', nastnum: 1, material: { code: 'A' } });
-    const push = vi.spyOn(Navigator, 'pushNamed').mockImplementation(async (_name, arg) => {
-      const edited = (arg as { value: StoreReqRow }).value;
-      edited.nastnum = 2.5;
-      return edited;
-    });
+    const edited = row.with({ nastnum: 2.5 });
+    const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(edited);
     const { tile, onChange } = field(row);
     await userEvent.click(tile());
     expect(push).toHaveBeenCalledWith('/storeReq/detail/materialRow/edit', { value: row, project });
     await waitFor(() => expect(tile()).toHaveTextContent('2.5'));
-    expect(onChange).toHaveBeenCalledWith(row);
+    expect(onChange).toHaveBeenCalledWith(edited);
   });
 
   it('leaves the row alone when the editor is left by back', async () => {

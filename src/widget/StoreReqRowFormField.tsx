@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { FormItemProps } from 'antd-mobile/es/components/form';
 import { RightOutline } from 'antd-mobile-icons';
 import { optText, type JsonMap } from '../model/json';
@@ -18,6 +17,8 @@ interface Props {
   routeUrl?: '/storeReq/detail/materialRow/edit';
   /** Handed on to the row editor. */
   project: JsonMap;
+  /** The row as changed in the row editor, for the bill that holds it. */
+  onEdited?: (row: StoreReqRow) => void;
   /** Accepted for the look of the form; a row shows no mark or title. */
   must?: boolean;
   title?: string;
@@ -34,11 +35,9 @@ export function StoreReqRowFormField({
   onChange,
   routeUrl = '/storeReq/detail/materialRow/edit',
   project,
+  onEdited,
 }: Props) {
   const context = useUIContext();
-  // The editor hands back the very row it was given, so the form sees no new value: count the
-  // edits to draw the row afresh.
-  const [, setEdits] = useState(0);
   const material = value?.material;
   const quantity = value?.nastnum === undefined ? '' : decimalText(value.nastnum);
 
@@ -47,8 +46,8 @@ export function StoreReqRowFormField({
     try {
       const row = await Navigator.pushNamed(routeUrl, { value, project });
       if (!row || !context.shown) return;
-      setEdits((n) => n + 1);
       onChange?.(row);
+      onEdited?.(row);
     } catch (error) {
       UIUtil.showErrorMsg(context, failureText(error));
     }

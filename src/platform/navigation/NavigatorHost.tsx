@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
 import { Navigator } from './navigator';
 import { RouteContext } from './RouteContext';
 import type { RouteEntry } from './routeTypes';
@@ -29,15 +29,14 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
 }
 
 function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
-  const info = useRef({
+  const [info] = useState(() => ({
     key: entry.key,
     name: entry.name,
     argument: entry.argument,
     fullscreenDialog: entry.fullscreenDialog,
-  }).current;
+  }));
   // Built once: the page keeps its state while others are stacked above it.
-  const page = useRef<ReactNode>(null);
-  if (page.current === null) page.current = entry.build();
+  const [page] = useState<ReactNode>(() => entry.build());
   const layer = useRef<HTMLDivElement>(null);
   const swipe = useRef<{ x: number; y: number; t: number; active: boolean } | null>(null);
 
@@ -95,7 +94,7 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >
-      <RouteContext.Provider value={info}>{page.current}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>{page}</RouteContext.Provider>
     </div>
   );
 }
