@@ -4,15 +4,29 @@ import { API, addRow, billRows, openNewFromHome, pickProject, pickToday, top } f
 
 const PROJECT = 'HT2026-0015';
 
-/** The token the page signs its requests with, as its last API request carried it. */
-async function pageToken(page: Page, server: DemoServer): Promise<string> {
-  const seen = page.waitForRequest(
-    (r) => r.url().startsWith(`${server.url}${API}/`) && !!r.headers().authorization,
-  );
-  await page.evaluate(() => void window.qvPushRoute!('/privacy'));
-  const token = (await seen).headers().authorization.replace(/^Bearer /, '');
-  await page.getByRole('button', { name: '关闭' }).click();
-  return token;
+/** The token the page last signed an API request with. */
+function watchToken(page: Page): () => string {
+  let token = '';
+  page.on('request', (r) => {
+    const auth = r.headers().authorization;
+    if (r.url().includes(`${API}/`) && auth) token = auth.replace(/^Bearer /, '');
+  });
+  return () => {
+    expect(token, 'a signed request of the page').not.toBe('');
+    return token;
+  };
+}
+
+/** How many bills pm has on the server, asked with a session of its own. */
+async function billCount(page: Page, server: DemoServer): Promise<number> {
+  const login = await page.request.post(`${server.url}${API}/auth/login`, {
+    data: { username: 'pm', password: 'pm@2026' },
+  });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  const reply = await page.request.get(`${server.url}${API}/storeReq?page=0&size=1`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { page: { totalElements: number } }).page.totalElements;
 }
 
 /** Ends the session on the server, as its expiry would: every request with its token gets 401. */
