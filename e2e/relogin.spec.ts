@@ -82,13 +82,7 @@ test('an expired session asks for the password over the bill; signed in, the sam
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect(top(page).getByText('提交成功,请等待审核结果')).toBeVisible();
   expect(submissions).toHaveLength(2);
-  await top(page).getByRole('button', { name: '返回首页' }).click();
-  await page.locator('.adm-tab-bar-item').getByText('申请单', { exact: true }).click();
-  await expect(
-    top(page)
-      .locator('.qv-sreq-row', { hasText: PROJECT.slice(0, 0) })
-      .first(),
-  ).toBeVisible();
+  expect(await billCount(page, server)).toBe(before + 1);
 });
 
 test('切换账号 on the sheet signs out to the sign-in page; back closes the sheet and keeps the page', async ({
