@@ -59,6 +59,15 @@ export class LoginUtil {
     );
   }
 
+  /**
+   * The id of the user of the stored session, also once its token has run out: what he was
+   * writing stays his while he signs in again.
+   */
+  static async getUserId(): Promise<string | undefined> {
+    const id = await Preferences.getString(K.id);
+    return id === undefined || id === '' ? undefined : id;
+  }
+
   /** The name the user signed in with, kept with the session so that he can sign in again in place. */
   static saveLoginName(name: string): Promise<void> {
     return Preferences.setString(K.loginName, name);
