@@ -74,53 +74,56 @@ export function ReloginSheet() {
       position="bottom"
       bodyClassName="qv-relogin"
       destroyOnClose
-      aria-label="登录已过期，请重新登录"
       // Only 登录 or 切换账号 answer it; back closes it and the next refused request asks again.
       closeOnMaskClick={false}
     >
-      <form
-        className="qv-relogin-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void signIn();
-        }}
-      >
-        <h2 className="qv-relogin-title">登录已过期，请重新登录</h2>
-        <div className="qv-relogin-row">
-          <span className="qv-relogin-label" id="qv-relogin-name-label">
-            用户名
-          </span>
-          <span className="qv-relogin-name" aria-labelledby="qv-relogin-name-label">
-            {name}
-          </span>
-        </div>
-        <div className="qv-relogin-row">
-          {/* A plain field: the sheet is part of the app's first file, which stays small. */}
-          <input
-            className="qv-relogin-input"
-            type="password"
-            placeholder="请输入登录密码"
-            aria-label="密码"
-            value={password}
-            onChange={(e) => {
-              setPassword(e.target.value);
-              setError('');
-            }}
-            autoComplete="current-password"
-          />
-        </div>
-        {error !== '' && (
-          <p className="qv-relogin-error" role="alert">
-            {error}
-          </p>
-        )}
-        <button type="submit" className="qv-relogin-submit" disabled={busy}>
-          {busy ? '正在登陆...' : '登录'}
-        </button>
-        <button type="button" className="qv-relogin-switch" onClick={switchAccount}>
-          切换账号
-        </button>
-      </form>
+      <div role="dialog" aria-modal="true" aria-labelledby="qv-relogin-title">
+        <form
+          className="qv-relogin-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void signIn();
+          }}
+        >
+          <h2 className="qv-relogin-title" id="qv-relogin-title">
+            登录已过期，请重新登录
+          </h2>
+          <div className="qv-relogin-row">
+            <span className="qv-relogin-label" id="qv-relogin-name-label">
+              用户名
+            </span>
+            <span className="qv-relogin-name" aria-labelledby="qv-relogin-name-label">
+              {name}
+            </span>
+          </div>
+          <div className="qv-relogin-row">
+            {/* A plain field: the sheet is part of the app's first file, which stays small. */}
+            <input
+              className="qv-relogin-input"
+              type="password"
+              placeholder="请输入登录密码"
+              aria-label="密码"
+              value={password}
+              onChange={(e) => {
+                setPassword(e.target.value);
+                setError('');
+              }}
+              autoComplete="current-password"
+            />
+          </div>
+          {error !== '' && (
+            <p className="qv-relogin-error" role="alert">
+              {error}
+            </p>
+          )}
+          <button type="submit" className="qv-relogin-submit" disabled={busy}>
+            {busy ? '正在登陆...' : '登录'}
+          </button>
+          <button type="button" className="qv-relogin-switch" onClick={switchAccount}>
+            切换账号
+          </button>
+        </form>
+      </div>
     </Popup>
   );
 }
