@@ -11,6 +11,7 @@ import { LoginEvent } from './event/Event';
 import { LoginPage } from './page/LoginPage';
 import { onGenerateRoute } from './routes';
 import { RootErrorBoundary } from './widget/RootErrorBoundary';
+import { ReloginSheet } from './page/ReloginSheet';
 import { chunkLoader, isChunkLoadError } from './platform/chunks';
 
 type PageModule = { default: ComponentType };
@@ -87,6 +88,7 @@ export function MyApp({ startup }: { startup?: Promise<boolean> }) {
       <RootErrorBoundary>
         <NavigatorHost root={root} />
       </RootErrorBoundary>
+      {signedIn && <ReloginSheet />}
       <SnackHost />
     </>
   );

@@ -34,6 +34,7 @@ export class AuthService {
     const body: unknown = JSON.parse(await reply.text());
     if (!isMap(body)) throw new Error('登录返回的数据无法识别');
     await LoginUtil.saveLoginInfo(body);
+    await LoginUtil.saveLoginName(username);
     return new RestResp(body);
   }
 

@@ -17,6 +17,7 @@ const K = {
   remPass: 'rem_pass',
   userCode: 'user_code',
   userPass: 'user_pass',
+  loginName: 'login_name',
 } as const;
 
 async function setOrRemove(key: string, value: string | undefined): Promise<void> {
@@ -58,6 +59,25 @@ export class LoginUtil {
     );
   }
 
+  /**
+   * The id of the user of the stored session, also once its token has run out: what he was
+   * writing stays his while he signs in again.
+   */
+  static async getUserId(): Promise<string | undefined> {
+    const id = await Preferences.getString(K.id);
+    return id === undefined || id === '' ? undefined : id;
+  }
+
+  /** The name the user signed in with, kept with the session so that he can sign in again in place. */
+  static saveLoginName(name: string): Promise<void> {
+    return Preferences.setString(K.loginName, name);
+  }
+
+  static async getLoginName(): Promise<string | undefined> {
+    const name = await Preferences.getString(K.loginName);
+    return name === undefined || name === '' ? undefined : name;
+  }
+
   static getAccessToken(): Promise<string | undefined> {
     return SecureStorage.read(K.accessToken);
   }
@@ -67,6 +87,7 @@ export class LoginUtil {
     await SecureStorage.write(K.refreshToken, '');
     await Preferences.setString(K.tokenType, '');
     await Preferences.setInt(K.expiresIn, -1);
+    await Preferences.remove(K.loginName);
   }
 
   static async isLogin(): Promise<boolean> {

@@ -2,6 +2,7 @@ import { HttpClient, type HttpReply, type HttpRequest } from '../platform/http/H
 import { RestError, RestResp } from '../model/RestObject';
 import { asMap, isMap, optString, type JsonMap } from '../model/json';
 import { LoginUtil } from './LoginUtil';
+import { SessionExpiry } from './sessionExpiry';
 
 /** The API base address, fixed at build time (VITE_API_BASE); same origin by default. */
 export const API_BASE: string = (import.meta.env.VITE_API_BASE as string | undefined) ?? '/qvpm/api';
@@ -136,8 +137,10 @@ export class RestUtil {
   }
 
   private static async send(request: HttpRequest): Promise<RestResp> {
-    const headers = { ...request.headers, ...(await RestUtil.getToken()) };
+    const token = await RestUtil.getToken();
+    const headers = { ...request.headers, ...token };
     const reply = await shared().request({ ...request, headers });
+    if (reply.status === 401 && token.Authorization !== undefined) SessionExpiry.expired();
     const data = decodeBody(reply);
     // A status-200 reply whose body is no JSON object is as bad as no reply at all.
     if (reply.status === 200 && data === undefined) throw new RestError('unreadable', UNREADABLE_REPLY);
