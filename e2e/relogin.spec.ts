@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, checkA11y, signIn, snack, type DemoServer } from './fixtures';
+import { test, expect, checkA11y, signIn, type DemoServer } from './fixtures';
 import { API, addRow, billRows, openNewFromHome, pickProject, pickToday, top } from './storeReqJourney';
 
 const PROJECT = 'HT2026-0015';
@@ -62,7 +62,8 @@ test('an expired session asks for the password over the bill; signed in, the sam
   });
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect(sheet(page)).toBeVisible();
-  await expect(snack(page)).toContainText('错误：认证错误');
+  // The submission says why it failed, as before; nothing of the bill is lost.
+  await expect(top(page).getByText('失败原因：服务器异常:认证错误')).toBeVisible();
   await expect(sheet(page).getByText('pm', { exact: true })).toBeVisible();
   await checkA11y(page, 're-login sheet');
 

@@ -14,6 +14,14 @@ export interface StoreReqEditArgs {
   projectId?: string;
   bill?: StoreReqBill;
   project?: JsonMap;
+  /** Where the bill handed back is kept as a draft on the device. */
+  draft?: DraftSlot;
+}
+
+/** The draft of one bill of one user on the device. */
+export interface DraftSlot {
+  userId: string;
+  key: string;
 }
 
 /** The route table's types: each name, the argument its page reads and the result it hands back. */
@@ -33,7 +41,9 @@ declare module './platform/navigation/routeTypes' {
     // 'deleted' when the bill was deleted from the editor.
     '/storeReq/detail/edit': { argument: StoreReqEditArgs | undefined; result: 'deleted' | undefined };
     '/storeReq/detail/submit': {
-      argument: { bill?: StoreReqBill; project?: JsonMap; submission?: Sender<SubmitVerdict> } | undefined;
+      argument:
+        | { bill?: StoreReqBill; project?: JsonMap; submission?: Sender<SubmitVerdict>; draft?: DraftSlot }
+        | undefined;
       result: void;
     };
     /** The row as the server sent it. */

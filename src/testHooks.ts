@@ -1,9 +1,12 @@
+import { StoreReqDraftStore } from './service/StoreReqDraftStore';
 import { Navigator, type RouteName } from './platform/navigation';
 
 declare global {
   interface Window {
     /** Opens a route by name with its argument, as a page would; resolves with its result. */
     qvPushRoute?: (name: string, argument?: unknown) => Promise<unknown>;
+    /** Whether every draft change handed over is written to the device. */
+    qvDraftsWritten?: () => boolean;
   }
 }
 
@@ -14,4 +17,5 @@ export function installTestHooks(): void {
     argument?: unknown,
   ) => Promise<unknown>;
   window.qvPushRoute = (name, argument) => push(name as RouteName, argument);
+  window.qvDraftsWritten = () => StoreReqDraftStore.isIdle();
 }

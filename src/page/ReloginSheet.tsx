@@ -8,9 +8,12 @@ import { QVConst } from '../util/QVConst';
 import { SessionExpiry } from '../util/sessionExpiry';
 import './ReloginSheet.css';
 
-/** Signs the user out as the drawer's 退出登录 does: the pages of the old session go with it. */
+/**
+ * Signs out to the sign-in page: the pages of the old session go, its drafts stay its user's (he
+ * gets them back when he signs in again; nobody else is offered them).
+ */
 function switchAccount(): void {
-  void LoginUtil.clearLoginInfo();
+  void AuthService.logout();
   QVConst.eventBus.fire(new LoginEvent(false));
 }
 

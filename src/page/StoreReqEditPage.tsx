@@ -11,7 +11,7 @@ import {
   getNotesWidget,
 } from './StoreReqEditViews';
 import { dropFocus } from './dropFocus';
-import { useStoreReqEdit } from './useStoreReqEdit';
+import { useStoreReqEdit, type EditFormValues } from './useStoreReqEdit';
 import './StoreReqEditPage.css';
 
 /** Creates a requisition or changes a saved one, and hands it to the submission. */
@@ -36,6 +36,7 @@ export default function StoreReqEditPage() {
       <div className="qv-reqedit" onPointerDown={dropFocus}>
         <Form
           form={edit.form}
+          onValuesChange={(_changed, all: EditFormValues) => edit._onHeaderChanged(all)}
           layout="horizontal"
           validateTrigger={[]}
           className="qv-plain-form qv-reqedit-form"

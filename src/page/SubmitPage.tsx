@@ -18,7 +18,7 @@ export default function SubmitPage() {
   const argument = useRouteArgument('/storeReq/detail/submit');
   const bill = argument?.bill instanceof StoreReqBill ? argument.bill : undefined;
   const project = isMap(argument?.project) ? argument.project : {};
-  const submission = useSubmission(bill, project, argument?.submission);
+  const submission = useSubmission(bill, project, argument?.submission, argument?.draft);
   const { view } = submission;
   const [asking, setAsking] = useState(false);
 

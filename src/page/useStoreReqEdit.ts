@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { startSubmission } from '../bloc/storeReqSubmission';
 import { useLoader } from '../bloc/useLoad';
 import { useSend } from '../bloc/useSend';
@@ -10,7 +10,10 @@ import { StoreReqBill } from '../model/StoreReqBill';
 import { StoreReqRow } from '../model/StoreReqRow';
 import { rowCountProblem } from '../model/StoreReqValidate';
 import { Navigator, usePopGuard } from '../platform/navigation';
-import type { StoreReqEditArgs } from '../routeTypes';
+import type { DraftSlot, StoreReqEditArgs } from '../routeTypes';
+import { draftKeyOf, type StoreReqDraft } from '../model/StoreReqDraft';
+import { StoreReqDraftStore } from '../service/StoreReqDraftStore';
+import { LoginUtil } from '../util/LoginUtil';
 import { ProjectListService } from '../service/ProjectService';
 import { EMPTY_EDIT, storeReqEditReducer } from './storeReqEditState';
 import { StoreReqService } from '../service/StoreReqService';
@@ -74,6 +77,11 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
   const leaving = useRef(false);
   const submitting = useRef(false);
   const adding = useRef(false);
+  // The device keeps the bill as it is written: a bill handed back keeps its draft; any other
+  // first offers the draft it may have left, and only then is written over it, once changed.
+  const [slot, setSlot] = useState<DraftSlot | undefined>(args?.draft);
+  const [draftAnswered, setDraftAnswered] = useState(args?.draft !== undefined);
+  const [edited, setEdited] = useState(args?.draft !== undefined);
 
   // A failure says why and gives an empty record: the bill is then filed without a project.
   const _retrieveProject = useCallback(
@@ -116,6 +124,78 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
     void opening.load(open).then((opened) => opened && dispatch({ type: 'restore', ...opened.value }));
   }, [args, opening, _retrieveProject, _retrieveDetail]);
 
+  useEffect(() => {
+    if (args?.draft) return;
+    let gone = false;
+    const storedId = args?.id !== undefined && args.id !== 'new' ? args.id : undefined;
+    const origin = args?.id === 'new' ? args.projectId : undefined;
+    void LoginUtil.getUserId().then((userId) => {
+      if (!gone && userId !== undefined) setSlot({ userId, key: draftKeyOf(storedId, origin) });
+    });
+    return () => {
+      gone = true;
+    };
+  }, [args]);
+
+  const _restoreDraft = useCallback(
+    (kept: StoreReqDraft) => {
+      dispatch({ type: 'restore', bill: kept.bill, project: kept.project });
+      form.setFieldsValue({
+        projectId: projectRefOf(kept.project),
+        dreqdate: kept.bill.dreqdate,
+        memo: kept.bill.vmemo,
+      });
+      setEdited(true);
+    },
+    [form],
+  );
+
+  // Asked once, when both the bill and where its draft is kept are known.
+  const offerDraft = useEffectEvent(async (at: DraftSlot) => {
+    const kept = await StoreReqDraftStore.load(at.userId, at.key).catch(() => undefined);
+    if (kept && context.shown) {
+      const yes = await confirm.ask({
+        title: '有未提交的申请单，是否恢复？',
+        yes: { text: '恢复', tone: 'primary' },
+        no: { text: '丢弃', tone: 'plain' },
+      });
+      if (!context.shown) return undefined;
+      if (yes) return kept;
+      void StoreReqDraftStore.remove(at.userId, at.key);
+    }
+    return undefined;
+  });
+  const loaded = bill !== undefined;
+  const offered = useRef(false);
+  useEffect(() => {
+    if (!slot || !loaded || draftAnswered || offered.current) return;
+    offered.current = true;
+    void offerDraft(slot).then((kept) => {
+      if (kept) _restoreDraft(kept);
+      setDraftAnswered(true);
+    });
+  }, [slot, loaded, draftAnswered, _restoreDraft]);
+
+  useEffect(() => {
+    if (!slot || !draftAnswered || !edited || !bill || leaving.current) return;
+    StoreReqDraftStore.saveSoon(slot.userId, slot.key, { bill, project, savedAt: Date.now() });
+  }, [slot, draftAnswered, edited, bill, project]);
+
+  const _dropDraft = () => {
+    if (slot) void StoreReqDraftStore.remove(slot.userId, slot.key);
+  };
+
+  /** The header fields as the form holds them after each change. */
+  const _onHeaderChanged = (values: EditFormValues) => {
+    dispatch({
+      type: 'header',
+      projectId: values.projectId?.id,
+      dreqdate: values.dreqdate,
+      vmemo: values.memo ?? undefined,
+    });
+    setEdited(true);
+  };
+
   const restore = useCallback(
     (next: StoreReqBill, nextProject: JsonMap) =>
       dispatch({ type: 'restore', bill: next, project: nextProject }),
@@ -130,6 +210,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
     const record = loaded.value;
     const refusal = isEmpty(record) ? undefined : projectRefusal(record);
     dispatch({ type: 'projectPicked', project: record, clearRows: isEmpty(record) || refusal !== undefined });
+    setEdited(true);
     if (refusal !== undefined) UIUtil.showErrorMsg(context, refusal);
   };
 
@@ -148,7 +229,10 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
     try {
       const row = new StoreReqRow({ id: newRowId() });
       const result = await Navigator.pushNamed('/storeReq/detail/materialRow/edit', { value: row, project });
-      if (result instanceof StoreReqRow && context.shown) dispatch({ type: 'addRow', row: result });
+      if (result instanceof StoreReqRow && context.shown) {
+        dispatch({ type: 'addRow', row: result });
+        setEdited(true);
+      }
     } catch (error) {
       UIUtil.showErrorMsg(context, failureText(error));
     } finally {
@@ -156,8 +240,14 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
     }
   };
 
-  const _replaceRow = (row: StoreReqRow) => dispatch({ type: 'replaceRow', row });
-  const _removeRow = (row: StoreReqRow) => dispatch({ type: 'removeRow', key: row.key });
+  const _replaceRow = (row: StoreReqRow) => {
+    dispatch({ type: 'replaceRow', row });
+    setEdited(true);
+  };
+  const _removeRow = (row: StoreReqRow) => {
+    dispatch({ type: 'removeRow', key: row.key });
+    setEdited(true);
+  };
 
   const _submitForm = async () => {
     if (!bill || leaving.current || submitting.current) return;
@@ -187,6 +277,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
         bill: handed,
         project,
         submission: startSubmission(handed),
+        draft: slot,
       });
     } finally {
       submitting.current = false;
@@ -208,6 +299,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
     if (outcome.reply === null) {
       UIUtil.showSnackMsg(context, '删除成功');
       leaving.current = true;
+      _dropDraft();
       Navigator.pop('deleted');
     } else {
       UIUtil.showSnackMsg(context, `删除失败：${outcome.reply}`);
@@ -216,12 +308,17 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
 
   const _confirmPop = async (): Promise<boolean> => {
     if (leaving.current) return true;
-    return confirm.ask({
+    const yes = await confirm.ask({
       title: '确认放弃正在编辑的数据？',
       yes: { text: '放弃数据', tone: 'danger' },
       no: { text: '继续编辑', tone: 'primary' },
       yesFirst: true,
     });
+    if (yes) {
+      leaving.current = true;
+      _dropDraft();
+    }
+    return yes;
   };
   usePopGuard(_confirmPop);
 
@@ -235,6 +332,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
     dialog: confirm.dialog,
     /** Replaces the bill and its project whole. */
     restore,
+    _onHeaderChanged,
     _onProjectSelected,
     _onAddMaterialRow,
     _replaceRow,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { applySpecial } from '../bloc/storeReqSubmission';
 import { Sender, type SendState } from '../bloc/Sender';
 import { useSend, useSender } from '../bloc/useSend';
@@ -8,6 +8,8 @@ import { SPECIAL_APPLY_BILL_TYPE } from '../model/StoreReqList';
 import type { StoreReqBill } from '../model/StoreReqBill';
 import { savedBillOf, type StoreReqValidate, type SubmitVerdict } from '../model/StoreReqValidate';
 import { Navigator } from '../platform/navigation';
+import type { DraftSlot } from '../routeTypes';
+import { StoreReqDraftStore } from '../service/StoreReqDraftStore';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 
 /** What the result page shows: one view at a time, each with what it draws. */
@@ -46,6 +48,7 @@ export function useSubmission(
   bill: StoreReqBill | undefined,
   project: JsonMap,
   submission: Sender<SubmitVerdict> | undefined,
+  draft?: DraftSlot,
 ) {
   const context = useUIContext();
   const submitted = useSender(bill && submission ? submission : NOTHING_SENT).state;
@@ -67,9 +70,16 @@ export function useSubmission(
     if (outcome?.status === 'failed') UIUtil.showErrorMsg(context, outcome.text);
   };
 
+  const view = viewOf(state, special.state);
+  // Filed: what was kept on the device in case it was not is no longer needed.
+  const filed = view.body === 'success';
+  useEffect(() => {
+    if (filed && draft) void StoreReqDraftStore.remove(draft.userId, draft.key);
+  }, [filed, draft]);
+
   const goHome = () => void Navigator.pushNamedAndRemoveUntil('/home');
   const backToEditor = () =>
-    void Navigator.pushReplacementNamed('/storeReq/detail/edit', { bill: saved, project });
+    void Navigator.pushReplacementNamed('/storeReq/detail/edit', { bill: saved, project, draft });
   const _addNewStoreReq = () =>
     void Navigator.pushReplacementNamed('/storeReq/detail/edit', {
       id: 'new',
@@ -77,7 +87,7 @@ export function useSubmission(
     });
 
   return {
-    view: viewOf(state, special.state),
+    view,
     bill: saved,
     specialBusy: special.busy,
     _submitAsSpecial,
