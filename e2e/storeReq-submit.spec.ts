@@ -44,9 +44,23 @@ async function billsOnServer(page: Page, server: DemoServer): Promise<Bill[]> {
   return ((await reply.json()) as { content: Bill[] }).content;
 }
 
-/** A bill on the demo project with one row, submitted; the submission page is open. */
-async function submitOne(page: Page, search: string, code: string, quantity: string): Promise<void> {
+/**
+ * A bill on the demo project with one row, submitted; the submission page is open. After a
+ * submission that failed, its bill is still kept on the device and offered first: given up here.
+ */
+async function submitOne(
+  page: Page,
+  search: string,
+  code: string,
+  quantity: string,
+  { failedBefore = false } = {},
+): Promise<void> {
   await openNewFromHome(page);
+  if (failedBefore) {
+    await expect(page.getByText('有未提交的申请单，是否恢复？')).toBeVisible();
+    await page.getByRole('button', { name: '丢弃' }).click();
+    await expect(page.getByText('有未提交的申请单，是否恢复？')).toBeHidden();
+  }
   await pickProject(page, PROJECT);
   await pickToday(page);
   await addRow(page, search, code, quantity);
@@ -215,7 +229,7 @@ test('failures: a 500 and a dropped connection show the error view; a failed spe
 
   await page.unroute(`**${API}/storeReq/createOrUpdate`);
   await page.route(`**${API}/storeReq/createOrUpdate`, (route) => route.abort('connectionreset'));
-  await submitOne(page, '空气开关', '2501004', '1');
+  await submitOne(page, '空气开关', '2501004', '1', { failedBefore: true });
   await expect(top(page).getByText(/^失败原因：服务器异常:.+/)).toBeVisible();
   await top(page).getByRole('button', { name: '返回首页' }).click();
 
@@ -223,7 +237,7 @@ test('failures: a 500 and a dropped connection show the error view; a failed spe
   await page.route(`**${API}/storeReq/specialApply**`, (route) =>
     route.fulfill({ status: 500, json: { code: '500', message: '审批流程不可用' } }),
   );
-  await submitOne(page, '阻燃电线', '0101005', '6');
+  await submitOne(page, '阻燃电线', '0101005', '6', { failedBefore: true });
   await expect(top(page).getByText('失败原因：申请金额超标')).toBeVisible();
   await top(page).getByRole('button', { name: '申请特批' }).click();
   await page.getByPlaceholder('请输入申请特批原因').fill('赶工期');
