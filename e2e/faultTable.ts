@@ -97,6 +97,8 @@ export interface Endpoint {
   leave: (page: Page, fault: Fault) => Promise<void>;
   /** With the fault gone: the same action, and it works. */
   retry: (page: Page) => Promise<void>;
+  /** Made before the session exists (sign-in and what it asks on the way): a 401 ends none. */
+  beforeSession?: true;
 }
 
 export interface Injected {
@@ -160,7 +162,8 @@ const homeRows = (page: Page) => page.locator('.qv-route-root .qv-paged-list > [
 const sentinel = (page: Page) => top(page).getByTestId('loading-sentinel').first();
 const orderRow = (page: Page, code: string) =>
   top(page).locator('[data-order-row]').filter({ hasText: code });
-const dialog = (page: Page) => page.getByRole('dialog');
+// The page's own dialog: a refused session's sign-in sheet is one too, and is no answer to it.
+const dialog = (page: Page) => page.getByRole('dialog').filter({ hasNotText: '登录已过期，请重新登录' });
 
 async function signInPm(page: Page, server: DemoServer): Promise<void> {
   await signIn(page, server, 'pm');
@@ -328,6 +331,7 @@ const NO_NETWORK = '网络故障,请检查：1.手机是否联网，2.手机是�
 export const ENDPOINTS: Endpoint[] = [
   {
     name: 'sign-in',
+    beforeSession: true,
     method: 'POST',
     path: (url) => isApi(url, '/auth/login'),
     arrange: async (page, server) => {
@@ -364,6 +368,7 @@ export const ENDPOINTS: Endpoint[] = [
   {
     // pm2 still has the default password: a working check puts the change page in front.
     name: 'default-password check',
+    beforeSession: true,
     method: 'GET',
     path: (url) => /^\/user\/[^/]+\/needChangePassword$/.test(pathOf(url)),
     arrange: async (page, server) => {

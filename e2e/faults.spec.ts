@@ -62,6 +62,14 @@ for (const endpoint of ENDPOINTS) {
             timeout: SHOWN_WITHIN,
           });
         }
+        if (fault === '401' && !endpoint.beforeSession) {
+          // A refused session asks for the password again over the page; back closes the question
+          // and leaves the page as the fault left it.
+          const sheet = page.getByRole('dialog', { name: '登录已过期，请重新登录' });
+          await expect(sheet).toBeVisible({ timeout: SHOWN_WITHIN });
+          await page.goBack();
+          await expect(sheet).toHaveCount(0);
+        }
         await shown.then?.(page);
         await expectDrawn(page);
 

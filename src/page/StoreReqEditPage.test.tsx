@@ -117,7 +117,8 @@ describe('requisition editor: opening', () => {
     vi.spyOn(StoreReqService, 'getStoreReqBill').mockImplementation(fail);
     const t = open({ id: 'SR9' });
     expect(await screen.findByText(snack)).toBeVisible();
-    expect(screen.getByText('自动生成')).toBeVisible();
+    // The failure is told as the empty bill is drawn, which may come a moment later.
+    expect(await screen.findByText('自动生成')).toBeVisible();
     expect(screen.queryByText('删除申请单')).toBeNull();
     expect(t.projectField()).not.toHaveAttribute('aria-disabled');
   });
