@@ -5,12 +5,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The layers of the client, lowest first: a unit may import from its own layer and those below.
-// platform ← util/model ← service ← bloc ← widget ← page ← routes/main.
+// platform ← util/model/event ← service ← bloc ← widget ← page ← routes/main. The events are plain
+// records of what happened, on the level of the records themselves.
 const business = ['util', 'model', 'service', 'bloc', 'widget', 'page', 'event'];
 const above = {
   platform: business,
   util: ['service', 'bloc', 'widget', 'page'],
   model: ['service', 'bloc', 'widget', 'page'],
+  event: ['service', 'bloc', 'widget', 'page'],
   service: ['bloc', 'widget', 'page'],
   bloc: ['widget', 'page'],
   widget: ['page'],
