@@ -18,6 +18,12 @@ const RECORD_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolatio
 /** What the browser itself logs for a request that failed, which many journeys cause on purpose. */
 const EXPECTED_CONSOLE_ERROR = /^Failed to load resource:/;
 
+/**
+ * The journeys' own build (never the dist/ that `npm start` serves), or another one when several
+ * builds are tested side by side.
+ */
+export const E2E_DIST = process.env.QVPM_E2E_DIST ?? 'dist-e2e';
+
 /** Every test gets its own demo back end on a fresh database, serving the built client. */
 export const test = base.extend<{ server: DemoServer }>({
   // A test fails on any Content-Security-Policy violation in its pages: a policy the built client
@@ -43,9 +49,7 @@ export const test = base.extend<{ server: DemoServer }>({
     const app = await buildApp({
       dbFile: join(dir, 'qvpm.sqlite'),
       jwtSecret: 'e2e-only-signing-key-0123456789abcdef',
-      // The journeys' own build (never the dist/ that `npm start` serves), or another one when
-      // several builds are tested side by side.
-      staticDir: process.env.QVPM_E2E_DIST ?? 'dist-e2e',
+      staticDir: E2E_DIST,
       logger: false,
       forceCloseConnections: true,
     });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { nginxServerBlock } from '../scripts/nginx-config';
-import { expect, fillLogin, test } from './fixtures';
+import { expect, fillLogin, test, E2E_DIST } from './fixtures';
 
 /** Debian's nginx, on PATH or where its package puts it. */
 function findNginx(): string | undefined {
@@ -55,7 +55,7 @@ test.beforeAll(async () => {
   const temp = join(dir, 'temp');
   mkdirSync(temp);
   const server = nginxServerBlock({
-    dist: process.env.QVPM_E2E_DIST ?? 'dist',
+    dist: E2E_DIST,
     listen: `127.0.0.1:${port}`,
     api: `http://127.0.0.1:${apiPort}`,
   });

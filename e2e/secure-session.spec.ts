@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { hasOpenssl, makeTestCertificate } from '../server/test/testCertificate';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { expect, fillLogin, settle, snack, test } from './fixtures';
+import { expect, fillLogin, settle, snack, test, E2E_DIST } from './fixtures';
 
 const NOT_KEPT = '当前连接不安全，登录信息不会保存';
 // A name that is not this machine's own: over plain http the browser then gives the page no
@@ -64,7 +64,7 @@ test.describe('over https with the demo certificate', () => {
     app = await buildApp({
       dbFile: join(dir, 'qvpm.sqlite'),
       jwtSecret: 'e2e-only-signing-key-0123456789abcdef',
-      staticDir: process.env.QVPM_E2E_DIST ?? 'dist',
+      staticDir: E2E_DIST,
       forceCloseConnections: true,
       https: { cert: readFileSync(cert), key: readFileSync(key) },
     });
