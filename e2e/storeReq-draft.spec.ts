@@ -37,16 +37,13 @@ async function firstPage(context: BrowserContext): Promise<Page> {
 
 const offer = (page: Page) => page.getByText('有未提交的申请单，是否恢复？');
 
-/** Signs in as pm, unless the remembered session has already opened the home page. */
+/**
+ * The home page of the session the sign-in remembered (记住密码 is on by default): the sign-in page
+ * is drawn first, and the remembered session takes over from it.
+ */
 async function home(page: Page, server: { url: string }): Promise<void> {
   if (!page.url().startsWith(server.url)) await page.goto(server.url + '/');
-  const tabs = page.locator('.adm-tab-bar');
-  const login = page.getByRole('button', { name: '登录' });
-  await expect(tabs.or(login).first()).toBeVisible();
-  if (await login.isVisible()) {
-    await signIn(page, server, 'pm');
-    await expect(tabs).toBeVisible();
-  }
+  await expect(page.locator('.adm-tab-bar')).toBeVisible();
 }
 
 declare global {
