@@ -161,6 +161,11 @@ describe('the replies of the demo back end', () => {
       newPassword: 'pm@2027',
     });
 
+    // Last: a sign-out ends the session, and the same token is refused after it.
+    const leaving = await signIn(app, 'supplier');
+    await call('POST', '/auth/logout', leaving);
+    await call('POST', '/auth/logout', leaving);
+
     const all = operations.map((o) => `${o.method} ${o.path}`);
     expect(all.filter((o) => !checked.has(o))).toEqual([]);
   });
