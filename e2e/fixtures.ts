@@ -54,14 +54,19 @@ export function checkRepliesOf(app: FastifyInstance): void {
       replyProblems.push(`${where}: a streamed body, which is not checked`);
       return payload;
     }
-    const { problems } = checkReply({
-      method: request.method,
-      path,
-      status: reply.statusCode,
-      contentType: String(reply.getHeader('content-type') ?? ''),
-      body,
-    });
-    for (const problem of problems) replyProblems.push(`${where}: ${problem}`);
+    // A check that throws must not turn the reply into the server's 500: it is reported instead.
+    try {
+      const { problems } = checkReply({
+        method: request.method,
+        path,
+        status: reply.statusCode,
+        contentType: String(reply.getHeader('content-type') ?? ''),
+        body,
+      });
+      for (const problem of problems) replyProblems.push(`${where}: ${problem}`);
+    } catch (error) {
+      replyProblems.push(`${where}: the check failed: ${String(error)}`);
+    }
     return payload;
   });
 }
