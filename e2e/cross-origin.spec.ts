@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { buildClient } from './buildClient';
-import { expect, fillLogin, test } from './fixtures';
+import { checkRepliesOf, expect, fillLogin, test } from './fixtures';
 
 // The client is served from one port and talks to the API on another, as a client hosted apart
 // from the contractor's server does; one build and one pair of servers serve the file's tests.
@@ -29,6 +29,7 @@ test.beforeAll(async () => {
     staticDir: clientDir,
     forceCloseConnections: true,
   });
+  checkRepliesOf(clientHost);
   await clientHost.listen({ port: 0, host: '127.0.0.1' });
   clientOrigin = originOf(clientHost);
   apiHost = await buildApp({
@@ -37,6 +38,7 @@ test.beforeAll(async () => {
     corsOrigins: [clientOrigin],
     forceCloseConnections: true,
   });
+  checkRepliesOf(apiHost);
   await apiHost.listen({ port: 0, host: '127.0.0.1' });
   apiOrigin = originOf(apiHost);
   await buildClient(clientDir, { VITE_API_BASE: `${apiOrigin}/qvpm/api` });

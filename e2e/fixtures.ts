@@ -4,7 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from '../server/src/app';
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX, buildApp } from '../server/src/app';
+import { checkReply } from '../server/test/apiContract';
 
 export interface DemoServer {
   url: string;
@@ -24,8 +26,71 @@ const EXPECTED_CONSOLE_ERROR = /^Failed to load resource:/;
  */
 export const E2E_DIST = process.env.QVPM_E2E_DIST ?? 'dist-e2e';
 
+/** Where the running test collects the API replies that the document does not describe. */
+let replyProblems: string[] | undefined;
+
+/**
+ * Checks each API reply the demo back end sends against the API document, for the running test.
+ * The server's own replies are taken as it sends them: a reply a test made up with
+ * `route.fulfill`, or a request it aborted, never reaches the server and is rightly not checked.
+ * Call it before the server listens.
+ */
+export function checkRepliesOf(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const pathname = request.url.split('?')[0];
+    if (!replyProblems || !pathname.startsWith(API_PREFIX + '/')) return payload;
+    // A CORS preflight is the browser asking whether it may send the request, answered alike for
+    // every path; the document describes the requests themselves.
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) return payload;
+    // The route's own pattern, not the path sent: it names the operation without guessing.
+    const route = request.routeOptions.url;
+    const path = (route?.startsWith(API_PREFIX + '/') ? route : pathname)
+      .slice(API_PREFIX.length)
+      .replace(/:(\w+)/g, '{$1}');
+    const body =
+      payload == null
+        ? ''
+        : typeof payload === 'string'
+          ? payload
+          : Buffer.isBuffer(payload)
+            ? payload.toString('utf8')
+            : null;
+    const where = `${request.method} ${pathname} ${reply.statusCode}`;
+    if (body === null) {
+      replyProblems.push(`${where}: a streamed body, which is not checked`);
+      return payload;
+    }
+    // A check that throws must not turn the reply into the server's 500: it is reported instead.
+    try {
+      const { problems } = checkReply({
+        method: request.method,
+        path,
+        status: reply.statusCode,
+        contentType: String(reply.getHeader('content-type') ?? ''),
+        body,
+      });
+      for (const problem of problems) replyProblems.push(`${where}: ${problem}`);
+    } catch (error) {
+      replyProblems.push(`${where}: the check failed: ${String(error)}`);
+    }
+    return payload;
+  });
+}
+
 /** Every test gets its own demo back end on a fresh database, serving the built client. */
-export const test = base.extend<{ server: DemoServer }>({
+export const test = base.extend<{ server: DemoServer; apiReplies: void }>({
+  // A test fails on any API reply its pages (or the test itself) got from a demo back end that
+  // the API document does not describe: the document is what other clients are written against.
+  apiReplies: [
+    async ({}, use) => {
+      const problems: string[] = [];
+      replyProblems = problems;
+      await use();
+      replyProblems = undefined;
+      expect(problems, 'API replies that differ from the API document').toEqual([]);
+    },
+    { auto: true },
+  ],
   // A test fails on any Content-Security-Policy violation in its pages: a policy the built client
   // breaks would break the app for users in the same place.
   context: async ({ context }, use) => {
@@ -44,7 +109,10 @@ export const test = base.extend<{ server: DemoServer }>({
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
     expect(consoleErrors, 'errors in the browser console').toEqual([]);
   },
-  server: async ({}, use) => {
+  // Set up after the replies' check and so torn down before it: what the server sends while it
+  // closes is checked too.
+  server: async ({ apiReplies }, use) => {
+    void apiReplies;
     const dir = mkdtempSync(join(tmpdir(), 'qvpm-e2e-'));
     const app = await buildApp({
       dbFile: join(dir, 'qvpm.sqlite'),
@@ -53,6 +121,7 @@ export const test = base.extend<{ server: DemoServer }>({
       logger: false,
       forceCloseConnections: true,
     });
+    checkRepliesOf(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     await use({ url: `http://127.0.0.1:${port}` });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { nginxServerBlock } from '../scripts/nginx-config';
-import { expect, fillLogin, test, E2E_DIST } from './fixtures';
+import { checkRepliesOf, expect, fillLogin, test, E2E_DIST } from './fixtures';
 
 /** Debian's nginx, on PATH or where its package puts it. */
 function findNginx(): string | undefined {
@@ -46,6 +46,7 @@ test.beforeAll(async () => {
     jwtSecret: 'e2e-only-signing-key-0123456789abcdef',
     forceCloseConnections: true,
   });
+  checkRepliesOf(api);
   await api.listen({ port: 0, host: '127.0.0.1' });
   const apiPort = (api.server.address() as AddressInfo).port;
   const port = await freePort();

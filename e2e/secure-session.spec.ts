@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { hasOpenssl, makeTestCertificate } from '../server/test/testCertificate';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { expect, fillLogin, settle, snack, test, E2E_DIST } from './fixtures';
+import { checkRepliesOf, expect, fillLogin, settle, snack, test, E2E_DIST } from './fixtures';
 
 const NOT_KEPT = '当前连接不安全，登录信息不会保存';
 // A name that is not this machine's own: over plain http the browser then gives the page no
@@ -68,6 +68,7 @@ test.describe('over https with the demo certificate', () => {
       forceCloseConnections: true,
       https: { cert: readFileSync(cert), key: readFileSync(key) },
     });
+    checkRepliesOf(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
     origin = `https://${HOST}:${(app.server.address() as AddressInfo).port}`;
   });

@@ -1,34 +1,8 @@
 // @vitest-environment node
-import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
 import type { FastifyInstance, HTTPMethods, LightMyRequestResponse } from 'fastify';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPENAPI_FILE } from '../src/health';
+import { checkReply, compile, doc, operations } from './apiContract';
 import { signIn, testApp, type Session } from './helpers';
-
-interface Operation {
-  parameters?: { name: string; in: string }[];
-  responses: Record<string, { content?: Record<string, { schema: unknown }> }>;
-}
-const doc = JSON.parse(readFileSync(OPENAPI_FILE, 'utf8')) as {
-  openapi: string;
-  paths: Record<string, Record<string, Operation>>;
-  components: Record<string, unknown>;
-};
-const METHODS = ['get', 'post', 'put', 'delete', 'patch'];
-const operations = Object.entries(doc.paths).flatMap(([path, item]) =>
-  Object.entries(item)
-    .filter(([method]) => METHODS.includes(method))
-    .map(([method, op]) => ({ path, method, op })),
-);
-
-const ajv = new Ajv2020({ strict: false, allErrors: true });
-ajv.addSchema({ components: doc.components }, 'doc');
-/** A response schema compiled with the document's components in reach. */
-function compile(schema: unknown): ValidateFunction {
-  const text = JSON.stringify(schema).replaceAll('"#/components/', '"doc#/components/');
-  return ajv.compile(JSON.parse(text) as object);
-}
 
 describe('the API document', () => {
   it('is an OpenAPI 3.1 document whose every operation has replies, schemas that compile and its path parameters', () => {
@@ -70,7 +44,6 @@ describe('the replies of the demo back end', () => {
   });
   afterAll(async () => app.close());
 
-  const validators = new Map<string, ValidateFunction>();
   /** Sends a request and checks its reply against the document's schema for its path and status. */
   async function call(
     method: HTTPMethods,
@@ -85,19 +58,15 @@ describe('the replies of the demo back end', () => {
       payload: payload as object | undefined,
     });
     const pathname = url.split('?')[0];
-    const found = operations.find(
-      (o) =>
-        o.method === method.toLowerCase() &&
-        new RegExp(`^${o.path.replace(/\{\w+\}/g, '[^/]+')}$`).test(pathname),
-    );
-    expect(found, `${method} ${pathname} is in the document`).toBeDefined();
-    const key = `${found!.method} ${found!.path} ${res.statusCode}`;
-    const schema = found!.op.responses[String(res.statusCode)]?.content?.['application/json']?.schema;
-    expect(schema, `${key} is in the document`).toBeDefined();
-    if (!validators.has(key)) validators.set(key, compile(schema));
-    const validate = validators.get(key)!;
-    expect(validate(res.json()) ? [] : validate.errors, `${key}: ${res.body.slice(0, 300)}`).toEqual([]);
-    checked.add(`${found!.method} ${found!.path}`);
+    const { operation, problems } = checkReply({
+      method,
+      path: pathname,
+      status: res.statusCode,
+      contentType: res.headers['content-type'] as string | undefined,
+      body: res.body,
+    });
+    expect(problems, `${method} ${pathname} ${res.statusCode}: ${res.body.slice(0, 300)}`).toEqual([]);
+    checked.add(operation!);
     return res;
   }
 
@@ -191,6 +160,11 @@ describe('the replies of the demo back end', () => {
       oldPassword: 'pm@2026',
       newPassword: 'pm@2027',
     });
+
+    // Last: a sign-out ends the session, and the same token is refused after it.
+    const leaving = await signIn(app, 'supplier');
+    await call('POST', '/auth/logout', leaving);
+    await call('POST', '/auth/logout', leaving);
 
     const all = operations.map((o) => `${o.method} ${o.path}`);
     expect(all.filter((o) => !checked.has(o))).toEqual([]);
