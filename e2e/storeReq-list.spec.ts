@@ -60,6 +60,9 @@ async function pageToTheEnd(page: Page): Promise<number[]> {
     counts.push(await rows(page).count());
   }
   await expect(sentinel(page)).toHaveText('没有更多了');
+  // The last page may have come between the scroll and the look at the sentinel.
+  const last = await rows(page).count();
+  if (last !== counts.at(-1)) counts.push(last);
   return counts;
 }
 
