@@ -16,14 +16,15 @@ export interface ConnectionLimits {
 
 /**
  * A slow client holds a connection, its file descriptor and its buffers for as long as it is let
- * to, so a request gets 30 s in all and one address a bounded share of the connections. The
- * checks run every second, so a request is closed within 31 s.
+ * to, so a request gets 28 s in all and one address a bounded share of the connections. The
+ * checks run every 5 s, so a request is closed within 33 s: checked every second they cost the
+ * lists 40 % of their throughput under load (npm run bench:server).
  */
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  requestTimeoutMs: 30_000,
+  requestTimeoutMs: 28_000,
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 10_000,
-  timeoutCheckMs: 1_000,
+  timeoutCheckMs: 5_000,
   connectionsPerAddress: 128,
 };
 
