@@ -14,6 +14,7 @@ import { build, type Plugin } from 'vite';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { median } from './measure';
 import { SHOWN_SCRIPT } from './shown';
+import { PAGE_PROBES_SCRIPT } from './pageProbes';
 import { measureTaps, printTaps } from './taps';
 import { CONTEXT_OPTIONS, CPU_SLOWDOWN, launch, scriptsRequested, startDemo, throttle } from './phone';
 
@@ -53,6 +54,7 @@ const REQUISITION_PAGES = [
  */
 const WATCH_SCRIPT =
   SHOWN_SCRIPT +
+  PAGE_PROBES_SCRIPT +
   `(() => {
   const marks = (window.__marks = {});
   const want = (window.__want = { searchFor: '', rowsBefore: 0 });
@@ -98,24 +100,13 @@ const WATCH_SCRIPT =
   };
   window.__shown.watch(check);
   window.__touchEnds = [];
-  window.__frames = [];
   document.addEventListener('touchend', (e) => {
     const input = e.timeStamp;
     window.__touchEnds.push(input);
     // The frame after the touch: the moment just after the page drew its answer to it.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__frames.push({ input, after: performance.now() });
-      channel.port2.postMessage(0);
-    });
+    window.__frameAfter(input);
   }, true);
-  const keep = (type, into, map, extra) => {
-    window[into] = [];
-    try {
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) window[into].push(map(e)); })
-        .observe({ type, buffered: true, ...extra });
-    } catch {}
-  };
+  const keep = window.__keep;
   keep('longtask', '__longTasks', (e) => ({ start: e.startTime, duration: e.duration,
     from: e.attribution.map((a) => [a.name, a.containerType, a.containerSrc].filter(Boolean).join(' ')) }));
   keep('long-animation-frame', '__longFrames', (e) => ({ start: e.startTime, duration: e.duration,

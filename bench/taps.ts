@@ -9,6 +9,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { median } from './measure';
 import { CONTEXT_OPTIONS, launch, startDemo, throttle } from './phone';
 import { SHOWN_SCRIPT } from './shown';
+import { PAGE_PROBES_SCRIPT } from './pageProbes';
 
 export type Mode = 'cold' | 'warm';
 export const MODES: Mode[] = ['cold', 'warm'];
@@ -33,27 +34,17 @@ const SCROLL_BILL = { projectId: 'C1023', materialId: 'M0101007' };
  */
 const WATCH_SCRIPT =
   SHOWN_SCRIPT +
+  PAGE_PROBES_SCRIPT +
   `(() => {
   window.__touches = [];
-  window.__frames = [];
   document.addEventListener('touchstart', (e) => window.__touches.push({ start: e.timeStamp, end: NaN }), true);
   document.addEventListener('touchend', (e) => {
     const input = e.timeStamp;
     const last = window.__touches.at(-1);
     if (last && Number.isNaN(last.end)) last.end = input;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__frames.push({ input, after: performance.now() });
-      channel.port2.postMessage(0);
-    });
+    window.__frameAfter(input);
   }, true);
-  const keep = (type, into, map, extra) => {
-    window[into] = [];
-    try {
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) window[into].push(map(e)); })
-        .observe({ type, buffered: true, ...extra });
-    } catch {}
-  };
+  const keep = window.__keep;
   keep('event', '__events', (e) => ({ name: e.name, start: e.startTime, duration: e.duration,
     interaction: e.interactionId }), { durationThreshold: 16 });
   keep('longtask', '__longTasks', (e) => ({ start: e.startTime, duration: e.duration }));

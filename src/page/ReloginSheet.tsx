@@ -2,20 +2,10 @@ import { useEffect, useState } from 'react';
 import Popup from 'antd-mobile/es/components/popup';
 import { useOverlay } from '../platform/navigation';
 import { AuthService } from '../service/AuthService';
-import { LoginEvent } from '../event/Event';
 import { LoginUtil } from '../util/LoginUtil';
-import { QVConst } from '../util/QVConst';
 import { SessionExpiry } from '../util/sessionExpiry';
+import { signOut } from './signOut';
 import './ReloginSheet.css';
-
-/**
- * Signs out to the sign-in page: the pages of the old session go, its drafts stay its user's (he
- * gets them back when he signs in again; nobody else is offered them).
- */
-function switchAccount(): void {
-  void AuthService.logout();
-  QVConst.eventBus.fire(new LoginEvent(false));
-}
 
 /**
  * Asks for the password again when the server refuses the session, over the pages as they are:
@@ -122,7 +112,7 @@ export function ReloginSheet() {
           <button type="submit" className="qv-relogin-submit" disabled={busy}>
             {busy ? '正在登陆...' : '登录'}
           </button>
-          <button type="button" className="qv-relogin-switch" onClick={switchAccount}>
+          <button type="button" className="qv-relogin-switch" onClick={() => signOut({ dropDrafts: false })}>
             切换账号
           </button>
         </form>

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import { MessageOutline } from 'antd-mobile-icons';
-import { LoginUtil } from '../util/LoginUtil';
-import { StoreReqDraftStore } from '../service/StoreReqDraftStore';
-import { AuthService } from '../service/AuthService';
-import { QVConst } from '../util/QVConst';
-import { LoginEvent } from '../event/Event';
 import { Navigator } from '../platform/navigation';
+import { signOut } from './signOut';
 import './SettingPage.css';
 import drawerLogo from '../assets/logo.svg?no-inline';
 
@@ -54,14 +50,7 @@ function Row({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: 
 /** The drawer of the home lists. */
 export function SettingPage() {
   const _changePassword = () => void Navigator.pushNamed('/changePassword');
-  const _logOut = () => {
-    // What this user was writing goes with him; another user's drafts stay theirs.
-    void LoginUtil.getUserId().then((id) =>
-      id === undefined ? undefined : StoreReqDraftStore.removeAll(id),
-    );
-    void AuthService.logout();
-    QVConst.eventBus.fire(new LoginEvent(false));
-  };
+  const _logOut = () => signOut({ dropDrafts: true });
   return (
     <nav className="qv-setting" aria-label="设置">
       <div className="qv-setting-header">
