@@ -14,6 +14,16 @@ export function median(values: number[]): number {
 export const encodeWhere = (conditions: unknown) =>
   Buffer.from(JSON.stringify(conditions), 'utf8').toString('base64url');
 
+/** One request in process, and how long it took in milliseconds. */
+export async function timeOne(
+  app: FastifyInstance,
+  request: InjectOptions,
+): Promise<{ ms: number; res: LightMyRequestResponse }> {
+  const started = process.hrtime.bigint();
+  const res = await app.inject(request);
+  return { ms: Number(process.hrtime.bigint() - started) / 1e6, res };
+}
+
 /** Times `runs` requests after `warmUp` untimed ones; every reply must be a 200. */
 export async function timeRequests(
   app: FastifyInstance,
@@ -24,9 +34,8 @@ export async function timeRequests(
   const times: number[] = [];
   let last!: LightMyRequestResponse;
   for (let i = 0; i < warmUp + runs; i++) {
-    const started = process.hrtime.bigint();
-    last = await app.inject(request);
-    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    const { ms, res } = await timeOne(app, request);
+    last = res;
     if (last.statusCode !== 200) throw new Error(`${last.statusCode} ${last.body}`);
     if (i >= warmUp) times.push(ms);
   }

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/src/app';
 import { formatDate } from '../server/src/dates';
+import { timeOne } from './measure';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const SAVES = Number(process.env.BENCH_SAVES ?? 300);
@@ -219,14 +220,12 @@ async function timeBillSaves(): Promise<void> {
     const times: number[] = [];
     for (let i = 0; i < 20 + SAVES; i++) {
       const payload = bill(50);
-      const started = process.hrtime.bigint();
-      const res = await app.inject({
+      const { ms, res } = await timeOne(app, {
         method: 'POST',
         url: '/qvpm/api/storeReq/createOrUpdate',
         payload,
         headers,
       });
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
       const body = res.json<{ code: string; content?: { bill?: { details?: unknown[] } } }>();
       if (body.code !== '0' || body.content?.bill?.details?.length !== 50) {
         throw new Error(`unexpected reply: ${res.body.slice(0, 300)}`);

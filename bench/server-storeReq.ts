@@ -9,7 +9,7 @@ import { formatDate, formatDateTime } from '../server/src/dates';
 import { parsePagedQuery } from '../server/src/pagedQuery';
 import { SeededRandom } from '../server/src/random';
 import { storeReqListRules, storeReqListSql } from '../server/src/resources/storeReq';
-import { encodeWhere, median, printQueryPlan, timeRequests } from './measure';
+import { encodeWhere, median, printQueryPlan, timeRequests, timeOne } from './measure';
 
 const BILLS = Number(process.env.BENCH_BILLS ?? 100_000);
 /** Bills of the submission's project among them: its drawn and requested quantities are summed. */
@@ -25,6 +25,8 @@ const dir = mkdtempSync(join(tmpdir(), 'qvpm-bench-'));
 const app = await buildApp({
   dbFile: join(dir, 'bench.sqlite'),
   jwtSecret: 'bench-secret-0123456789-abcdefghijklmnop',
+  // The timed submissions file hundreds of bills within one day.
+  billsPerDay: Number.MAX_SAFE_INTEGER,
 });
 const { db } = app;
 const random = new SeededRandom('bench:storeReq');
@@ -219,14 +221,12 @@ try {
   for (let i = 0; i < WARM_UP + RUNS; i++) {
     for (const kind of kinds) {
       const payload = body(kind.materials);
-      const started = process.hrtime.bigint();
-      const res = await app.inject({
+      const { ms, res } = await timeOne(app, {
         method: 'POST',
         url: '/qvpm/api/storeReq/createOrUpdate',
         payload,
         headers,
       });
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
       const verdict = res.json<Verdict>();
       const seen = {
         overBudget: verdict.content?.overBudget,
