@@ -1,10 +1,9 @@
-import { defer, type Observable } from 'rxjs';
 import type { ProjectList } from '../model/ProjectList';
 import { ProjectListService, type ProjectQuery } from '../service/ProjectService';
 
 export class ProjectManager {
-  /** One outcome of the search (the rows or the failure), then the stream closes; asks on subscription. */
-  getProjectListView(query: ProjectQuery = {}): Observable<ProjectList[]> {
-    return defer(() => ProjectListService.searchProject(query));
+  /** The one outcome of the search (the rows, or the failure), for a page's `useLoad`. */
+  getProjectListView(query: ProjectQuery = {}): Promise<ProjectList[]> {
+    return ProjectListService.searchProject(query);
   }
 }

@@ -24,12 +24,18 @@ function setup() {
     return reply.promise;
   });
   const bloc = new ProjectMaterialConsumeBloc('C1');
+  // Each month label, outcome and total the page is given to draw, as it changes.
   const outcomes: ConsumeOutcome[] = [];
   const sums: number[] = [];
   const months: string[] = [];
-  bloc.outMaterialConsume.subscribe((o) => outcomes.push(o));
-  bloc.outSum.subscribe((s) => sums.push(s));
-  bloc.outCondition.subscribe((p) => months.push(`${p.first} ${monthText(p.last)}`));
+  bloc.subscribe(() => {
+    const { month, outcome, sum } = bloc.state;
+    if (month && monthText(month) !== months.at(-1)) months.push(monthText(month));
+    if (outcome && outcome !== outcomes.at(-1)) {
+      outcomes.push(outcome);
+      if (outcome.classes) sums.push(sum);
+    }
+  });
   // The month is asked for once the loading code has arrived.
   const asked = (n: number) => vi.waitFor(() => expect(calls).toHaveLength(n));
   return {
@@ -75,7 +81,7 @@ describe('ProjectMaterialConsumeBloc', () => {
     t.bloc.onNextMonth();
     expect(t.bloc.month).toEqual(new Date(2025, 0, 1));
     await t.asked(4);
-    expect(t.months).toEqual(['C1 2024-03', 'C1 2024-02', 'C1 2024-12', 'C1 2025-01']);
+    expect(t.months).toEqual(['2024-03', '2024-02', '2024-12', '2025-01']);
     expect(t.bounds()).toEqual([
       '2024-02-26..2024-03-25',
       '2024-01-26..2024-02-25',
@@ -85,7 +91,7 @@ describe('ProjectMaterialConsumeBloc', () => {
     expect(t.calls.every((c) => c.args[0] === 'C1')).toBe(true);
   });
 
-  it('publishes the grouped month and its total; a failure keeps the last total', async () => {
+  it('gives the grouped month and its total; a failure keeps the last total', async () => {
     const t = setup();
     t.bloc.onSelectMonth(new Date(2024, 2, 1));
     await t.asked(1);
@@ -102,9 +108,9 @@ describe('ProjectMaterialConsumeBloc', () => {
     t.calls[1].reply.reject(Object.assign(new Error('x'), { description: '无法连接到服务器' }));
     await flush();
     expect(t.outcomes[1]).toEqual({ error: '无法连接到服务器' });
-    expect(t.sums).toEqual([8.5]);
+    expect(t.bloc.state.sum).toBe(8.5);
 
-    // The stream goes on after a failure.
+    // The next month still loads after a failure.
     t.bloc.onNextMonth();
     await t.asked(3);
     t.calls[2].reply.resolve([]);
@@ -126,7 +132,7 @@ describe('ProjectMaterialConsumeBloc', () => {
     expect(t.sums).toEqual([4]);
   });
 
-  it('publishes nothing once disposed', async () => {
+  it('shows nothing new once disposed', async () => {
     const t = setup();
     t.bloc.onSelectMonth(new Date(2024, 2, 1));
     await t.asked(1);

@@ -1,17 +1,22 @@
-import { Subject, Subscription, type Observable, type Observer } from 'rxjs';
-import { BlocBase } from './bloc_provider';
+import type { BlocBase } from './bloc_provider';
+import { ServerStore } from './ServerStore';
 import { group, type MaterialConsume } from '../model/MaterialConsume';
 import { ProjectListService } from '../service/ProjectService';
 import { failureText } from '../util/RestUtil';
-import { Pair } from '../util/Pair';
 import { localDayText } from '../util/dateText';
 
-/**
- * What the consumption stream carries. A failure travels as a value, not as a stream error:
- * an RxJS error would end the stream, and the next month could no longer be shown.
- */
+/** What a month's load gave: its classes, or the text of its failure. */
 export type ConsumeOutcome =
   { classes: MaterialConsume[]; error?: undefined } | { classes?: undefined; error: string };
+
+export interface ConsumeState {
+  /** The month last asked for; the label follows it at once. Absent before the first. */
+  month?: Date;
+  /** The outcome of the latest month that has answered; absent before the first reply. */
+  outcome?: ConsumeOutcome;
+  /** The total of the last month that loaded; a failure keeps it. */
+  sum: number;
+}
 
 async function loadMonth(projectId: string, startDate: string, endDate: string): Promise<MaterialConsume[]> {
   return group(await ProjectListService.getMaterialConsume(projectId, startDate, endDate));
@@ -40,50 +45,24 @@ export function currentAccountingMonth(now: Date): Date {
   return now.getDate() >= 26 ? new Date(now.getFullYear(), now.getMonth() + 1, 1) : now;
 }
 
-export class ProjectMaterialConsumeBloc extends BlocBase {
+/**
+ * The consumption of one project, month by month. Every month change shows its month at once;
+ * the list and the total keep their old values until the reply, and only the reply to the month
+ * asked for last counts.
+ */
+export class ProjectMaterialConsumeBloc extends ServerStore<ConsumeState> implements BlocBase {
   readonly projectId: string;
   month: Date = new Date();
-  private readonly _materialConsume = new Subject<ConsumeOutcome>();
-  private readonly _condition = new Subject<Pair<string, Date>>();
-  private readonly _sum = new Subject<number>();
-  private readonly _subscriptions = new Subscription();
-  // Numbers the month requests: only the reply to the latest one is published.
-  private _latestRequest = 0;
 
   constructor(projectId: string) {
-    super();
+    super({ sum: 0 });
     this.projectId = projectId;
-    this._subscriptions.add(this._condition.subscribe((pair) => void this._monthSelected(pair)));
-    this._subscriptions.add(this._materialConsume.subscribe((outcome) => this._sumMaterialConsume(outcome)));
-  }
-
-  get outMaterialConsume(): Observable<ConsumeOutcome> {
-    return this._materialConsume;
-  }
-
-  get inCondition(): Observer<Pair<string, Date>> {
-    return this._condition;
-  }
-
-  get outCondition(): Observable<Pair<string, Date>> {
-    return this._condition;
-  }
-
-  get outSum(): Observable<number> {
-    return this._sum;
-  }
-
-  private get _inMaterialConsume(): Observer<ConsumeOutcome> {
-    return this._materialConsume;
-  }
-
-  private get _inSum(): Observer<number> {
-    return this._sum;
   }
 
   onSelectMonth(date: Date): void {
     this.month = date;
-    this.inCondition.next(new Pair(this.projectId, date));
+    this.set({ ...this.state, month: date });
+    void this._monthSelected(date);
   }
 
   /** The last day of the previous calendar month, at the same time of day. */
@@ -108,33 +87,29 @@ export class ProjectMaterialConsumeBloc extends BlocBase {
     this.onSelectMonth(new Date(m.getFullYear(), m.getMonth() + 1, 1));
   }
 
-  dispose(): void {
-    this._latestRequest += 1;
-    this._subscriptions.unsubscribe();
-    this._materialConsume.complete();
-    this._condition.complete();
-    this._sum.complete();
+  /** Replies still on their way are dropped from now on. */
+  override dispose(): void {
+    super.dispose();
+    this.begin();
   }
 
-  private async _monthSelected(pair: Pair<string, Date>): Promise<void> {
-    this.month = pair.last;
-    const request = ++this._latestRequest;
-    const { startDate, endDate } = accountingMonthBounds(pair.last);
+  private async _monthSelected(month: Date): Promise<void> {
+    const request = this.begin();
+    const { startDate, endDate } = accountingMonthBounds(month);
     let outcome: ConsumeOutcome;
     try {
-      outcome = { classes: await loadMonth(pair.first, startDate, endDate) };
+      outcome = { classes: await loadMonth(this.projectId, startDate, endDate) };
     } catch (e) {
       outcome = { error: failureText(e) };
     }
-    if (request === this._latestRequest && !this._materialConsume.closed)
-      this._inMaterialConsume.next(outcome);
+    if (!this.isLatest(request) || !this.isAttached) return;
+    this.set({ ...this.state, outcome, sum: outcome.classes ? sumOf(outcome.classes) : this.state.sum });
   }
+}
 
-  /** A failure publishes no total, so the line keeps the last month's. */
-  private _sumMaterialConsume(outcome: ConsumeOutcome): void {
-    if (!outcome.classes) return;
-    let sum = 0.0;
-    for (const c of outcome.classes) for (const d of c.details) sum += d.mny;
-    this._inSum.next(sum);
-  }
+/** A failure gives no total, so the line keeps the last month's. */
+function sumOf(classes: readonly MaterialConsume[]): number {
+  let sum = 0.0;
+  for (const c of classes) for (const d of c.details) sum += d.mny;
+  return sum;
 }

@@ -42,4 +42,13 @@ export class RecordLoader<T> extends ServerStore<LoadState<T>> {
       return undefined;
     }
   }
+
+  /**
+   * Shows what another reply of the server brought (the order a processing gave back); a load
+   * still on its way no longer counts.
+   */
+  replace(value: T): void {
+    this.begin();
+    this.set({ value, loading: false });
+  }
 }

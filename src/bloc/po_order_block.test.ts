@@ -18,14 +18,20 @@ function setup() {
     return r.promise;
   });
   const bloc = new PoOrderBloc();
+  // Every queue and every order the page is given to draw, and every failure it shows.
   const lists: string[][] = [];
   const errors: unknown[] = [];
   const details: PoOrder[] = [];
-  bloc.orderListStream.subscribe({
-    next: (l) => lists.push(l.map((o) => o.id ?? '')),
-    error: (e) => errors.push(e),
+  bloc.subscribe(() => {
+    const { orders, failure } = bloc.state;
+    if (failure !== undefined) errors.push(failure);
+    else if (orders) lists.push(orders.map((o) => o.id ?? ''));
   });
-  bloc.orderDetailStream.subscribe({ next: (o) => details.push(o), error: (e) => errors.push(e) });
+  bloc.detail.subscribe(() => {
+    const { value, failure, loading } = bloc.detail.state;
+    if (failure !== undefined) errors.push(failure);
+    else if (value && !loading) details.push(value);
+  });
   return { bloc, requests, lists, errors, details, pages: () => requests.map((r) => r.page) };
 }
 
@@ -100,13 +106,19 @@ describe('order list state', () => {
         r.reject(Object.assign(new Error(), { description: '连接服务器超时' })),
       '网络异常：连接服务器超时',
     ],
-  ])('publishes %s on the list stream as an error', async (_name, answer, text) => {
+  ])('shows %s in place of the queue until it is loaded again', async (_name, answer, text) => {
     const t = setup();
     t.bloc.addCondition(0, []);
     answer(t.requests[0].reply);
     await flush();
     expect(t.errors).toEqual([text]);
     expect(t.lists).toEqual([]);
+
+    t.bloc.retry();
+    expect(t.bloc.state).toEqual({});
+    t.requests[1].reply.resolve(reply(['A'], { totalElements: 1, totalPages: 1 }));
+    await flush();
+    expect(t.lists).toEqual([['A', '##loading##']]);
   });
 
   it('after an order leaves the list, the next page still brings the order that moved up', async () => {
@@ -140,7 +152,7 @@ describe('order list state', () => {
     ]);
   });
 
-  it('processing publishes the server order on the detail stream and drops it from the list', async () => {
+  it('processing shows the server order on the detail and drops it from the list', async () => {
     const t = setup();
     t.bloc.addCondition(0, []);
     t.requests[0].reply.resolve(reply(['A', 'B'], { totalElements: 2, totalPages: 1 }));
@@ -149,7 +161,7 @@ describe('order list state', () => {
       .spyOn(PoOrderService, 'processOrder')
       .mockImplementation(async (_type, id) => PoOrder.fromJson({ id, processStatus: { name: '已受理' } }));
     const outcome = await t.bloc.process(0, 'A', '已受理');
-    expect(outcome.ok).toBe(true);
+    expect(outcome?.status).toBe('done');
     expect(t.details.map((o) => o.getStatusText())).toEqual(['已受理']);
     expect(t.lists.at(-1)).toEqual(['B', '##loading##']);
 
@@ -161,24 +173,24 @@ describe('order list state', () => {
     ]);
   });
 
-  it('a refused processing hands its message back and leaves the list stream and the orders alone', async () => {
+  it('a refused processing hands its message back and leaves the queue and the orders alone', async () => {
     const t = setup();
     t.bloc.addCondition(0, []);
     t.requests[0].reply.resolve(reply(['A'], { totalElements: 1, totalPages: 1 }));
     await flush();
     vi.spyOn(PoOrderService, 'processOrder').mockRejectedValue(new RestError('refused', '订单已被处理'));
-    expect(await t.bloc.onAcceptOrder('A', '已受理')).toEqual({ ok: false, error: '订单已被处理' });
+    expect(await t.bloc.onAcceptOrder('A', '已受理')).toEqual({ status: 'failed', text: '订单已被处理' });
     expect(t.errors).toEqual([]);
     expect(t.details).toEqual([]);
     expect(t.bloc.orders.map((o) => o.id)).toEqual(['A', '##loading##']);
-    // The stream is still open: the next page still arrives on it.
+    // The queue still loads.
     t.bloc.refreshData();
     t.requests[1].reply.resolve(reply(['A', 'B'], { totalElements: 2, totalPages: 1 }));
     await flush();
     expect(t.lists.at(-1)).toEqual(['A', 'B', '##loading##']);
   });
 
-  it('publishes the detail or its failure; nothing after dispose', async () => {
+  it('shows the detail or its failure; nothing after dispose', async () => {
     const t = setup();
     const detail = vi.spyOn(PoOrderService, 'getOrderDetail');
     detail
@@ -200,11 +212,27 @@ describe('order list state', () => {
   it('searches apart from the paged state', async () => {
     const t = setup();
     const search = vi.spyOn(PoOrderService, 'search').mockRejectedValue(new RestError('refused', '查询失败'));
-    const seen: unknown[] = [];
-    t.bloc.getSearchStream({ page: 0, size: 50, where: [] }).subscribe({ error: (e) => seen.push(e) });
-    await flush();
-    expect(seen).toEqual(['查询失败']);
+    await expect(t.bloc.search({ page: 0, size: 50, where: [] })).rejects.toThrow('查询失败');
     expect(search).toHaveBeenCalledWith({ page: 0, size: 50, where: [] });
     expect(t.requests).toEqual([]);
+    expect(t.lists).toEqual([]);
+  });
+
+  it('a second tap on an order on its way starts nothing; another order goes ahead', async () => {
+    const t = setup();
+    const replies: ReturnType<typeof deferred<PoOrder>>[] = [];
+    const post = vi.spyOn(PoOrderService, 'processOrder').mockImplementation(() => {
+      const r = deferred<PoOrder>();
+      replies.push(r);
+      return r.promise;
+    });
+    const first = t.bloc.process(0, 'A', '已受理');
+    expect(await t.bloc.process(0, 'A', '已受理')).toBeUndefined();
+    const other = t.bloc.process(0, 'B', '已受理');
+    expect(post).toHaveBeenCalledTimes(2);
+    replies[0].resolve(PoOrder.fromJson({ id: 'A' }));
+    replies[1].reject(new RestError('refused', '订单已被处理'));
+    expect((await first)?.status).toBe('done');
+    expect(await other).toEqual({ status: 'failed', text: '订单已被处理' });
   });
 });

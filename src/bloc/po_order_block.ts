@@ -1,6 +1,8 @@
-import { Subject, catchError, defer, throwError, type Observable } from 'rxjs';
 import { BlocBase } from './bloc_provider';
 import { PagedListController } from './PagedListController';
+import { RecordLoader } from './RecordLoader';
+import { Sender, type SendState } from './Sender';
+import { ServerStore } from './ServerStore';
 import { LOADING_ID } from '../model/RestObject';
 import { PoOrder, ProcessTypes, type ProcessType } from '../model/po_order_list';
 import { PoOrderService, processAtText, type OrderQuery } from '../service/po_order_service';
@@ -9,35 +11,45 @@ import { RestUtil } from '../util/RestUtil';
 
 const PAGE_SIZE = 10;
 
-export type ProcessOutcome = { ok: true; order: PoOrder } | { ok: false; error: string };
+export interface OrderQueueState {
+  /**
+   * The queue as last loaded, ending with the sentinel; absent until the first page has come.
+   * A reload keeps the old rows shown until its reply.
+   */
+  orders?: PoOrder[];
+  /** Why the queue could not be loaded; the page shows it in place of the queue. */
+  failure?: string;
+}
 
 /**
- * The orders of one work queue, loaded page by page through the shared paged list, and the
- * order of a detail page, each published on its own stream. A failed load ends its stream: the
- * page then shows its error view until it is opened anew with a new bloc. A failed processing
- * ends nothing; it comes back to the caller.
+ * The orders of one work queue, loaded page by page through the shared paged list, the order
+ * of a detail page, and the processing of orders. A failed load of the queue is shown in place
+ * of it until the queue is loaded again; a failed processing comes back to the caller and
+ * leaves queue and order as they were.
  */
-export class PoOrderBloc extends BlocBase {
+export class PoOrderBloc extends ServerStore<OrderQueueState> implements BlocBase {
   orderFilterType = 0;
   where?: readonly WhereCondition[];
   readonly sentinel = new PoOrder({ id: LOADING_ID });
-
-  private readonly orderList = new Subject<PoOrder[]>();
-  private readonly orderDetail = new Subject<PoOrder>();
-  readonly orderListStream: Observable<PoOrder[]> = this.orderList.asObservable();
-  readonly orderDetailStream: Observable<PoOrder> = this.orderDetail.asObservable();
+  /** The order of a detail page; its failure is shown in place, not in a snack bar. */
+  readonly detail = new RecordLoader<PoOrder>(() => {}, RestUtil.errorText);
 
   private readonly list = new PagedListController<PoOrder>(this.queueQuery(), (text) =>
-    this.orderList.error(text),
+    this.set({ ...this.state, failure: text }),
   );
-  private published?: PoOrder[];
-  // A reload's empty list is not published: the page keeps its loading view until a reply.
+  // One sender per order: a second tap on the same order while it is on its way starts nothing,
+  // and other orders can still be processed meanwhile.
+  private readonly senders = new Map<string, Sender<PoOrder>>();
+  // A reload's empty list is not shown: the rows stay until the reply.
   private readonly unsubscribe = this.list.subscribe(() => {
     const { loaded, rows } = this.list.state;
-    if (!loaded || rows === this.published) return;
-    this.published = rows;
-    this.orderList.next(rows);
+    if (!loaded || rows === this.state.orders || this.state.failure !== undefined) return;
+    this.set({ orders: rows });
   });
+
+  constructor() {
+    super({});
+  }
 
   get orders(): PoOrder[] {
     return this.list.state.rows;
@@ -74,45 +86,52 @@ export class PoOrderBloc extends BlocBase {
     this.list.reload(this.queueQuery());
   }
 
+  /** After a failure: the queue starts again from its loading view, as on its first opening. */
+  retry(): void {
+    this.set({});
+    this.refreshData();
+  }
+
   /** The server counts pages from 0, so the page numbered `totalPages` is still asked for. */
   fetchNextPage(): void {
     this.list.onSentinelShown();
   }
 
-  async fetchDetail(orderId: string): Promise<void> {
-    try {
-      this.orderDetail.next(await PoOrderService.getOrderDetail(orderId));
-    } catch (e) {
-      this.orderDetail.error(RestUtil.errorText(e));
-    }
+  fetchDetail(orderId: string): Promise<unknown> {
+    return this.detail.load(() => PoOrderService.getOrderDetail(orderId));
   }
 
-  /** One search, apart from the paged state; its failure arrives as the text to show. */
-  getSearchStream(query: OrderQuery): Observable<PoOrder[]> {
-    return defer(() => PoOrderService.search(query)).pipe(
-      catchError((e) => throwError(() => RestUtil.errorText(e))),
-    );
+  /** One search, apart from the paged state. */
+  search(query: OrderQuery): Promise<PoOrder[]> {
+    return PoOrderService.search(query);
   }
 
-  onAcceptOrder(orderId: string, processMsg: string): Promise<ProcessOutcome> {
+  onAcceptOrder(orderId: string, processMsg: string): Promise<SendState<PoOrder> | undefined> {
     return this._processOrder(ProcessTypes.accept, orderId, processMsg);
   }
 
-  onDeliverOrder(orderId: string, processMsg: string, processAt: string): Promise<ProcessOutcome> {
+  onDeliverOrder(
+    orderId: string,
+    processMsg: string,
+    processAt: string,
+  ): Promise<SendState<PoOrder> | undefined> {
     return this._processOrder(ProcessTypes.deliver, orderId, processMsg, processAt);
   }
 
-  onReturnOrder(orderId: string, processMsg: string): Promise<ProcessOutcome> {
+  onReturnOrder(orderId: string, processMsg: string): Promise<SendState<PoOrder> | undefined> {
     return this._processOrder(ProcessTypes.return, orderId, processMsg);
   }
 
-  /** What the processing dialog hands back, turned into the matching action. */
+  /**
+   * What the processing dialog hands back, turned into the matching action. Settles with the
+   * outcome, or with undefined when this order is already being processed.
+   */
   process(
     processType: ProcessType,
     orderId: string,
     processMsg: string,
     processAt?: Date,
-  ): Promise<ProcessOutcome> {
+  ): Promise<SendState<PoOrder> | undefined> {
     if (processType === ProcessTypes.accept) return this.onAcceptOrder(orderId, processMsg);
     if (processType === ProcessTypes.return) return this.onReturnOrder(orderId, processMsg);
     return this.onDeliverOrder(orderId, processMsg, processAtText(processAt ?? new Date()));
@@ -122,27 +141,43 @@ export class PoOrderBloc extends BlocBase {
     this.list.removeWhere((order) => order.id === orderId);
   }
 
+  private senderFor(orderId: string): Sender<PoOrder> {
+    let sender = this.senders.get(orderId);
+    if (!sender) {
+      sender = new Sender<PoOrder>();
+      this.senders.set(orderId, sender);
+    }
+    return sender;
+  }
+
   private async _processOrder(
     processType: ProcessType,
     orderId: string,
     processMsg: string,
     processAt?: string,
-  ): Promise<ProcessOutcome> {
-    try {
-      const order = await PoOrderService.processOrder(processType, orderId, processMsg, { processAt });
-      this.orderDetail.next(order);
+  ): Promise<SendState<PoOrder> | undefined> {
+    const outcome = await this.senderFor(orderId).run(() =>
+      PoOrderService.processOrder(processType, orderId, processMsg, { processAt }),
+    );
+    // A refusal concerns this one order: the caller says why, and the queue stays as it was.
+    if (outcome?.status === 'done') {
+      this.detail.replace(outcome.reply);
       this.removeFromList(orderId);
-      return { ok: true, order };
-    } catch (e) {
-      // A refusal concerns this one order: the caller says why, and the queue stays as it was.
-      return { ok: false, error: RestUtil.errorText(e) };
     }
+    return outcome;
   }
 
-  dispose(): void {
+  override attach(): void {
+    super.attach();
+    this.detail.attach();
+    for (const sender of this.senders.values()) sender.attach();
+  }
+
+  override dispose(): void {
+    super.dispose();
     this.unsubscribe();
     this.list.dispose();
-    this.orderList.complete();
-    this.orderDetail.complete();
+    this.detail.dispose();
+    for (const sender of this.senders.values()) sender.dispose();
   }
 }

@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import Form from 'antd-mobile/es/components/form';
 import Input from 'antd-mobile/es/components/input';
 import { LockOutline } from 'antd-mobile-icons';
+import { useSend } from '../bloc/useSend';
+import type { RestResp } from '../model/RestObject';
 import { AuthService } from '../service/AuthService';
 import { Navigator, useRouteArgument } from '../platform/navigation';
 import { RestUtil } from '../util/RestUtil';
@@ -30,6 +32,7 @@ export default function ChangePassword({ firstLogin }: { firstLogin?: boolean })
   const [form] = Form.useForm<Fields>();
   const context = useUIContext();
   const oldRef = useRef<{ focus: () => void } | null>(null);
+  const change = useSend<RestResp>();
 
   useEffect(() => {
     if (!isFirstLogin) oldRef.current?.focus();
@@ -42,17 +45,15 @@ export default function ChangePassword({ firstLogin }: { firstLogin?: boolean })
       UIUtil.showSnackMsg(context, '两次输入的密码不正确');
       return;
     }
-    let resp;
-    try {
-      resp = isFirstLogin
-        ? await AuthService.changeDefaultPassword(values.newPassword)
-        : await AuthService.changePassword(values.oldPassword, values.newPassword);
-    } catch {
-      // Without a reply the page stays as it is.
-      return;
-    }
+    const outcome = await change.run(() =>
+      isFirstLogin
+        ? AuthService.changeDefaultPassword(values.newPassword)
+        : AuthService.changePassword(values.oldPassword, values.newPassword),
+    );
+    // Without a reply the page stays as it is.
+    if (outcome?.status !== 'done') return;
     // The contractor's server refuses a wrong old password inside a 200 reply.
-    const refusal = RestUtil.refusalOf(resp);
+    const refusal = RestUtil.refusalOf(outcome.reply);
     if (refusal === undefined) {
       // A refusal from an earlier try no longer holds and must not follow onto the next page.
       UIUtil.clearSnackMsg(context);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import DatePicker from 'antd-mobile/es/components/date-picker';
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { useBloc } from '../bloc/bloc_provider';
-import { useStream } from '../bloc/useStream';
+import { useServerStore } from '../bloc/ServerStore';
 import {
   ProjectMaterialConsumeBloc,
   currentAccountingMonth,
@@ -63,10 +63,7 @@ function buildDataListWidget(outcome: ConsumeOutcome | undefined) {
 export default function MaterialConsumePage() {
   const bloc = useBloc(ProjectMaterialConsumeBloc);
   const context = useUIContext();
-  // Subscribed before the first month is chosen below: the streams do not replay.
-  const condition = useStream(bloc.outCondition);
-  const consumption = useStream(bloc.outMaterialConsume);
-  const sum = useStream(bloc.outSum, 0);
+  const { month: asked, outcome, sum } = useServerStore(bloc);
   const [picking, setPicking] = useState(false);
   // A fresh picker on each opening, so that it starts at the month shown: from the 26th on that
   // is next month's period, and a picker on the calendar month would move "确定" one period back.
@@ -77,12 +74,11 @@ export default function MaterialConsumePage() {
     bloc.onSelectMonth(currentAccountingMonth(new Date()));
   }, [bloc]);
 
-  const outcome = consumption.value;
   useEffect(() => {
     if (outcome?.error !== undefined) UIUtil.showErrorMsg(context, outcome.error);
   }, [outcome, context]);
 
-  const month = condition.value?.last ?? currentAccountingMonth(new Date());
+  const month = asked ?? currentAccountingMonth(new Date());
   useReloadOnReconnect(outcome?.error !== undefined, () => bloc.onSelectMonth(month));
   const buildTopBar = () => (
     <div className="qv-consume-top">
@@ -110,7 +106,7 @@ export default function MaterialConsumePage() {
     <PageScaffold title="辅材消耗" bodyClassName="qv-consume-body">
       {buildTopBar()}
       <div className="qv-consume-list">{buildDataListWidget(outcome)}</div>
-      <div className="qv-consume-sum">合计: {format.format(sum.value ?? 0)} 元</div>
+      <div className="qv-consume-sum">合计: {format.format(sum)} 元</div>
       <DatePicker
         key={pickerKey}
         visible={picking}

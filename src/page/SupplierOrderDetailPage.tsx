@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { EnvironmentOutline } from 'antd-mobile-icons';
 import { BlocProvider, useBloc } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
-import { useStream } from '../bloc/useStream';
+import { useServerStore } from '../bloc/ServerStore';
 import { orderActions, TransType, type PoOrder, type ProcessType } from '../model/po_order_list';
 import { useReloadOnReconnect } from '../platform/network';
 import { UIUtil, useUIContext } from '../util/UIUtil';
@@ -19,11 +19,6 @@ interface Props {
   orderId: string;
   /** Tells the list the page came from that the order has left it. */
   callback?: () => void;
-}
-
-interface PageProps extends Props {
-  /** Opens the page anew, with a fresh bloc: a failed load has ended the old one's stream. */
-  onReload?: () => void;
 }
 
 const PRIMARY = 'var(--qv-primary-text)';
@@ -99,11 +94,11 @@ function getProcessHistory(order: PoOrder) {
   ));
 }
 
-export function SupplierOrderDetailPage({ orderId, callback, onReload }: PageProps) {
+export function SupplierOrderDetailPage({ orderId, callback }: Props) {
   const bloc = useBloc(PoOrderBloc);
   const context = useUIContext();
-  const snapshot = useStream(bloc.orderDetailStream);
-  useReloadOnReconnect(snapshot.hasError && onReload !== undefined, () => onReload?.());
+  const { value: order, failure } = useServerStore(bloc.detail);
+  useReloadOnReconnect(failure !== undefined, () => void bloc.fetchDetail(orderId));
 
   useEffect(() => {
     void bloc.fetchDetail(orderId);
@@ -115,14 +110,13 @@ export function SupplierOrderDetailPage({ orderId, callback, onReload }: PagePro
     const result = await openOrderProcessDialog(order, processType);
     if (!result) return;
     const outcome = await bloc.process(processType, orderId, result.processMsg, result.processAt);
-    if (outcome.ok) {
+    if (outcome?.status === 'done') {
       callback?.();
       if (context.shown) UIUtil.showSnackMsg(context, '处理成功');
-    } else UIUtil.showErrorMsg(context, outcome.error);
+    } else if (outcome?.status === 'failed') UIUtil.showErrorMsg(context, outcome.text);
   };
 
-  const order = snapshot.hasError ? undefined : snapshot.value;
-  const bottom = order && (
+  const bottom = failure === undefined && order && (
     <div className="qv-po-bottom">
       <OrderActionButtons
         actions={orderActions(order.getStatusText(), 'detail')}
@@ -133,8 +127,8 @@ export function SupplierOrderDetailPage({ orderId, callback, onReload }: PagePro
 
   return (
     <PageScaffold title="采购订单" bottom={bottom}>
-      {snapshot.hasError ? (
-        <QVErrorWidget error={String(snapshot.error)} />
+      {failure !== undefined ? (
+        <QVErrorWidget error={failure} />
       ) : !order ? (
         <LoadingWidget />
       ) : (
@@ -152,12 +146,10 @@ export function SupplierOrderDetailPage({ orderId, callback, onReload }: PagePro
 
 /** The route's page: the detail with a list state of its own, disposed when the page closes. */
 export default function SupplierOrderDetailRoute(props: Props) {
-  const [held, setHeld] = useState(() => ({ attempt: 0, bloc: new PoOrderBloc() }));
-  const reload = () => setHeld((h) => ({ attempt: h.attempt + 1, bloc: new PoOrderBloc() }));
-  // Keyed by the attempt, so that the page starts without the old stream's error.
+  const [bloc] = useState(() => new PoOrderBloc());
   return (
-    <BlocProvider key={held.attempt} bloc={held.bloc}>
-      <SupplierOrderDetailPage {...props} onReload={reload} />
+    <BlocProvider bloc={bloc}>
+      <SupplierOrderDetailPage {...props} />
     </BlocProvider>
   );
 }

@@ -31,9 +31,9 @@ async function processOrder(context: UIContext, bloc: PoOrderBloc, order: PoOrde
   const result = await openOrderProcessDialog(order, processType);
   if (!result) return;
   const outcome = await bloc.process(processType, order.id ?? '', result.processMsg, result.processAt);
-  if (!context.shown) return;
-  if (outcome.ok) UIUtil.showSnackMsg(context, '处理成功');
-  else UIUtil.showErrorMsg(context, outcome.error);
+  if (!outcome || !context.shown) return;
+  if (outcome.status === 'done') UIUtil.showSnackMsg(context, '处理成功');
+  else if (outcome.status === 'failed') UIUtil.showErrorMsg(context, outcome.text);
 }
 
 /** The search by order number, with a list state of its own for as long as it is open. */
@@ -48,14 +48,6 @@ async function openOrderSearch(): Promise<void> {
 
 /** A tab body with a bloc of its own: it is made afresh each time the tab is shown. */
 function OrderTab({ orderFilterType }: { orderFilterType: number }) {
-  // A failed list stream has ended; starting again takes a new bloc.
-  const [attempt, setAttempt] = useState(0);
-  return (
-    <OrderQueue key={attempt} orderFilterType={orderFilterType} onRestart={() => setAttempt((n) => n + 1)} />
-  );
-}
-
-function OrderQueue({ orderFilterType, onRestart }: { orderFilterType: number; onRestart: () => void }) {
   const [bloc] = useState(() => new PoOrderBloc());
   const context = useUIContext();
   return (
@@ -64,7 +56,6 @@ function OrderQueue({ orderFilterType, onRestart }: { orderFilterType: number; o
         orderFilterType={orderFilterType}
         onTapOrder={(order) => openOrderDetail(order, bloc)}
         onProcessOrder={(order, processType) => void processOrder(context, bloc, order, processType)}
-        onRestart={onRestart}
       />
     </BlocProvider>
   );

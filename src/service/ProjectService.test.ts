@@ -1,4 +1,3 @@
-import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { ProjectManager } from '../bloc/ProjectManager';
 import { ProjectList } from '../model/ProjectList';
 import { RestResp } from '../model/RestObject';
@@ -62,13 +61,11 @@ describe('searchProject', () => {
 
   it('sends the search condition untrimmed', async () => {
     const get = replyWith(accepted([]));
-    await lastValueFrom(
-      new ProjectManager().getProjectListView({
-        page: 0,
-        size: 50,
-        where: [{ fieldName: 'code', operator: 'like', value: ' HT' }],
-      }),
-    );
+    await new ProjectManager().getProjectListView({
+      page: 0,
+      size: 50,
+      where: [{ fieldName: 'code', operator: 'like', value: ' HT' }],
+    });
     expect(get.mock.calls[0][1]?.params).toMatchObject({ page: 0, size: 50 });
     expect(whereOf(String(get.mock.calls[0][1]?.params?.where))).toBe(
       '[{"fieldName":"code","operator":"like","value":" HT"}]',
@@ -97,11 +94,10 @@ describe('searchProject', () => {
     expect(failureText(failure)).toBe(text);
   });
 
-  it('delivers one outcome through the manager and closes', async () => {
+  it('gives the decoded rows through the manager', async () => {
     replyWith(accepted([{ id: 'C1' }]));
-    const all = await firstValueFrom(new ProjectManager().getProjectListView().pipe(toArray()));
-    expect(all).toHaveLength(1);
-    expect(all[0].map((r) => r.id)).toEqual(['C1']);
+    const rows = await new ProjectManager().getProjectListView();
+    expect(rows.map((r) => r.id)).toEqual(['C1']);
   });
 });
 

@@ -1,4 +1,3 @@
-import { firstValueFrom, toArray } from 'rxjs';
 import type { MockInstance } from 'vitest';
 import { StoreReqManager } from '../bloc/StoreReqManager';
 import { RestResp } from '../model/RestObject';
@@ -85,20 +84,12 @@ describe('queryAll', () => {
     await expect(StoreReqService.queryAll()).rejects.toThrow(text);
   });
 
-  it('delivers exactly one value through the manager, with its defaults', async () => {
+  it('gives the total and the bills through the manager, with its defaults', async () => {
     const get = answer('httpGet', accepted([{ id: 'B1' }], { page: { totalElements: 1 } }));
-    const values = await firstValueFrom(new StoreReqManager().getStoreReqListView().pipe(toArray()));
-    expect(values).toHaveLength(1);
-    expect(values[0].first).toBe(1);
+    const result = await new StoreReqManager().getStoreReqListView();
+    expect(result.first).toBe(1);
+    expect(result.last.map((b) => b.id)).toEqual(['B1']);
     expect(get.mock.calls[0][1]?.params).toMatchObject({ page: '0', size: 10 });
-  });
-
-  it('asks only when the manager stream is listened to', () => {
-    const get = answer('httpGet', accepted([]));
-    const view = new StoreReqManager().getStoreReqListView();
-    expect(get).not.toHaveBeenCalled();
-    view.subscribe();
-    expect(get).toHaveBeenCalledTimes(1);
   });
 });
 

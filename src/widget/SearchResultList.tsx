@@ -1,7 +1,6 @@
-import { useState, type ReactNode } from 'react';
-import type { Observable } from 'rxjs';
-import { useStream } from '../bloc/useStream';
-import { failureText } from '../util/RestUtil';
+import type { ReactNode } from 'react';
+import { useLoad } from '../bloc/useLoad';
+import { failureText as plainFailureText } from '../util/RestUtil';
 import { RowDivider } from './RowDivider';
 import { Spinner } from './Spinner';
 import './SearchPage.css';
@@ -9,18 +8,26 @@ import './status.css';
 
 interface Props<Row> {
   /** Starts the search; called once, as the search page builds the results afresh per query. */
-  load: () => Observable<Row[]>;
+  load: () => Promise<Row[]>;
   rowKey: (row: Row, index: number) => string;
   renderRow: (row: Row) => ReactNode;
+  /** The text shown for a failed search. */
+  failureText?: (error: unknown) => string;
 }
 
-/** The results of one search: a spinner while it runs, then the rows, "没有更多数据了" or the failure. */
-export function SearchResultList<Row>({ load, rowKey, renderRow }: Props<Row>) {
-  const [stream] = useState(load);
-  const result = useStream(stream);
+const SEARCH = 'search';
 
-  if (result.hasError) return <div className="qv-search-message">{failureText(result.error)}</div>;
-  if (!result.hasValue || !result.value) {
+/** The results of one search: a spinner while it runs, then the rows, "没有更多数据了" or the failure. */
+export function SearchResultList<Row>({
+  load,
+  rowKey,
+  renderRow,
+  failureText = plainFailureText,
+}: Props<Row>) {
+  const result = useLoad(SEARCH, load, failureText, { inPlace: true });
+
+  if (result.failure !== undefined) return <div className="qv-search-message">{result.failure}</div>;
+  if (!result.value) {
     return (
       <div className="qv-center">
         <Spinner label="加载中" />

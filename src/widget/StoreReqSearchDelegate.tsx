@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { map } from 'rxjs';
 import { StoreReqManager } from '../bloc/StoreReqManager';
 import { storeReqSearchWhere } from '../bloc/storeReqListQuery';
 import { showSearch, type SearchDelegate } from './SearchPage';
@@ -11,10 +10,9 @@ const SEARCH_SIZE = 50;
 function StoreReqSearchResults({ manager, query }: { manager: StoreReqManager; query: string }) {
   return (
     <SearchResultList
-      load={() =>
-        manager
-          .getStoreReqListView({ page: 0, size: SEARCH_SIZE, where: storeReqSearchWhere(query) })
-          .pipe(map((result) => result.last))
+      load={async () =>
+        (await manager.getStoreReqListView({ page: 0, size: SEARCH_SIZE, where: storeReqSearchWhere(query) }))
+          .last
       }
       rowKey={(row, i) => row.id ?? String(i)}
       // Opened above the search, so back returns to these results.

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
-import { useStream } from '../bloc/useStream';
+import { useServerStore } from '../bloc/ServerStore';
 import { useReloadOnReconnect } from '../platform/network';
 import { orderActions, type PoOrder, type ProcessType } from '../model/po_order_list';
 import { QVErrorWidget } from './ErrorWidget';
@@ -14,14 +14,12 @@ interface Props {
   orderFilterType: number;
   onTapOrder: (order: PoOrder) => void;
   onProcessOrder: (order: PoOrder, processType: ProcessType) => void;
-  /** Starts the queue afresh with a new bloc: a failed stream has ended. */
-  onRestart?: () => void;
 }
 
 /** One work queue of the supplier, drawn from the PoOrderBloc above it. */
-export function SupplierOrderListWidget({ orderFilterType, onTapOrder, onProcessOrder, onRestart }: Props) {
+export function SupplierOrderListWidget({ orderFilterType, onTapOrder, onProcessOrder }: Props) {
   const bloc = useBloc(PoOrderBloc);
-  const snapshot = useStream(bloc.orderListStream);
+  const { orders, failure } = useServerStore(bloc);
   const reload = () => bloc.addCondition(orderFilterType, []);
 
   useEffect(() => {
@@ -29,21 +27,21 @@ export function SupplierOrderListWidget({ orderFilterType, onTapOrder, onProcess
   }, [bloc, orderFilterType]);
 
   // A queue that failed for want of a network starts again once the connection is back.
-  useReloadOnReconnect(snapshot.hasError && onRestart !== undefined, () => onRestart?.());
+  useReloadOnReconnect(failure !== undefined, () => bloc.retry());
 
-  if (snapshot.hasError) return <QVErrorWidget error={String(snapshot.error)} />;
-  if (!snapshot.hasValue || !snapshot.value) return <LoadingWidget />;
+  if (failure !== undefined) return <QVErrorWidget error={failure} />;
+  if (!orders) return <LoadingWidget />;
 
   return (
     <PagedListView
       list={{
-        rows: snapshot.value,
+        rows: orders,
         reload,
         onSentinelShown: () => bloc.fetchNextPage(),
         isSentinel: (order) => order === bloc.sentinel,
         // The row asks while fewer orders than the server's total are held; the bloc itself
         // pages by totalPages on top of that.
-        hasMore: snapshot.value.length - 1 < bloc.totalElements,
+        hasMore: orders.length - 1 < bloc.totalElements,
         loaded: true,
       }}
       rowKey={(order, i) => `${order.id}-${i}`}

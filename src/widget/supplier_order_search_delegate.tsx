@@ -1,6 +1,7 @@
 import type { PoOrderBloc } from '../bloc/po_order_block';
 import type { PoOrder } from '../model/po_order_list';
 import type { WhereCondition } from '../util/CodeUtil';
+import { RestUtil } from '../util/RestUtil';
 import type { SearchDelegate } from './SearchPage';
 import { SearchResultList } from './SearchResultList';
 import { SupplierOrderListRowItem } from './supplier_order_list_item';
@@ -19,7 +20,8 @@ function SearchResults({
   const where: WhereCondition[] = [{ fieldName: 'vbillcode', operator: 'like', value: query }];
   return (
     <SearchResultList
-      load={() => bloc.getSearchStream({ page: 0, size: 50, where })}
+      load={() => bloc.search({ page: 0, size: 50, where })}
+      failureText={RestUtil.errorText}
       rowKey={(order, i) => `${order.id}-${i}`}
       renderRow={(order) => <SupplierOrderListRowItem order={order} onTap={onTapOrder} />}
     />
