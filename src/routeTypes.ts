@@ -1,3 +1,4 @@
+import type { Contract } from './model/Contract';
 import type { JsonMap } from './model/json';
 import type { MaterialConsumeDetail } from './model/MaterialConsume';
 import type { ProjectList } from './model/ProjectList';
@@ -13,7 +14,7 @@ export interface StoreReqEditArgs {
   id?: string;
   projectId?: string;
   bill?: StoreReqBill;
-  project?: JsonMap;
+  project?: Contract;
   /** Where the bill handed back is kept as a draft on the device. */
   draft?: DraftSlot;
 }
@@ -42,7 +43,7 @@ declare module './platform/navigation/routeTypes' {
     '/storeReq/detail/edit': { argument: StoreReqEditArgs | undefined; result: 'deleted' | undefined };
     '/storeReq/detail/submit': {
       argument:
-        | { bill?: StoreReqBill; project?: JsonMap; submission?: Sender<SubmitVerdict>; draft?: DraftSlot }
+        | { bill?: StoreReqBill; project?: Contract; submission?: Sender<SubmitVerdict>; draft?: DraftSlot }
         | undefined;
       result: void;
     };
@@ -50,7 +51,7 @@ declare module './platform/navigation/routeTypes' {
     '/storeReq/detail/materialRow': { argument: JsonMap | undefined; result: void };
     /** The row to edit; confirmed, the row as changed comes back under the same key. */
     '/storeReq/detail/materialRow/edit': {
-      argument: { value?: StoreReqRow; project?: JsonMap };
+      argument: { value?: StoreReqRow; project?: Contract };
       result: StoreReqRow;
     };
     '/ref/project': { argument: undefined; result: RefValue };

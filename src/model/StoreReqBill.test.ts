@@ -1,3 +1,4 @@
+import { Contract } from './Contract';
 import { localDayText } from '../util/dateText';
 import { parseIsoDate, StoreReqBill } from './StoreReqBill';
 import { StoreReqRow } from './StoreReqRow';
@@ -51,7 +52,7 @@ describe('StoreReqBill.fromMap', () => {
       vbillcode: 'SQ0001',
       projectId: 'C1',
       fbillstatus: 7,
-      project: fullBill.contract,
+      project: Contract.fromJson(fullBill.contract),
       vmemo: '周末送货',
       urgency: true,
       orgId: 'ORG1',

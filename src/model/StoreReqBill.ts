@@ -1,5 +1,6 @@
 import { localDayText } from '../util/dateText';
-import { isMap, mapList, optBool, optIntStrict, optString, optText, type JsonMap } from './json';
+import { isMap, mapList, optBool, optIntStrict, optString, optText } from './json';
+import { Contract } from './Contract';
 import { StoreReqRow, type StoreReqRowMap } from './StoreReqRow';
 
 export interface StoreReqBillFields {
@@ -7,7 +8,7 @@ export interface StoreReqBillFields {
   vbillcode?: string;
   projectId?: string;
   fbillstatus?: number;
-  project?: JsonMap;
+  project?: Contract;
   dreqdate?: Date;
   dmakedate?: Date;
   dbilldate?: Date;
@@ -98,7 +99,7 @@ export class StoreReqBill {
   /** Read only: the server decides a bill's status. */
   fbillstatus?: number;
   /** The project (contract) as the server sends it under "contract"; never sent back. */
-  project?: JsonMap;
+  project?: Contract;
   dreqdate?: Date;
   dmakedate?: Date;
   dbilldate?: Date;
@@ -148,7 +149,7 @@ export class StoreReqBill {
       vbillcode: optString(map.vbillcode),
       projectId: optText(map.projectId),
       fbillstatus: optIntStrict(map.fbillstatus),
-      project: isMap(map.contract) ? map.contract : undefined,
+      project: isMap(map.contract) ? Contract.fromJson(map.contract) : undefined,
       dreqdate: parseIsoDate(map.dreqdate),
       dmakedate: parseIsoDate(map.dmakedate),
       dbilldate: parseIsoDate(map.dbilldate),

@@ -1,3 +1,4 @@
+import { Contract } from './Contract';
 import { StoreReqBill } from './StoreReqBill';
 import { StoreReqRow } from './StoreReqRow';
 import { isMap, optNumber, optString, optText, type JsonMap } from './json';
@@ -6,7 +7,7 @@ import { isMap, optNumber, optString, optText, type JsonMap } from './json';
 export interface StoreReqDraft {
   bill: StoreReqBill;
   /** The project as the editor showed it; empty for none. */
-  project: JsonMap;
+  project: Contract;
   /** When it was written, in milliseconds. */
   savedAt: number;
 }
@@ -39,7 +40,7 @@ export function draftToMap(draft: StoreReqDraft): JsonMap {
     vmemo: bill.vmemo ?? null,
     billType: bill.billType ?? null,
     specialReason: bill.specialReason ?? null,
-    project: draft.project,
+    project: draft.project.toMap(),
     details: bill.details.map((row) => ({
       id: row.id ?? null,
       materialId: row.materialId ?? null,
@@ -67,11 +68,15 @@ export function draftFromMap(value: unknown): StoreReqDraft | undefined {
     vmemo: optString(value.vmemo),
     billType: optText(value.billType),
     specialReason: optString(value.specialReason),
-    project: isMap(value.project) ? value.project : undefined,
+    project: isMap(value.project) ? Contract.fromMap(value.project) : undefined,
     details: value.details.map((row) => StoreReqRow.fromMap(row)),
   });
   bill.version = optText(value.version);
-  return { bill, project: isMap(value.project) ? value.project : {}, savedAt: optNumber(value.savedAt) ?? 0 };
+  return {
+    bill,
+    project: isMap(value.project) ? Contract.fromMap(value.project) : Contract.none,
+    savedAt: optNumber(value.savedAt) ?? 0,
+  };
 }
 
 /**

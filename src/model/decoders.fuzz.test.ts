@@ -1,3 +1,4 @@
+import { Contract } from './Contract';
 import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import fc from 'fast-check';
@@ -419,7 +420,7 @@ describe('decoders under mutated replies', () => {
   it('the contract detail draws any reply cleanly', () => {
     fc.assert(
       fc.property(contract, (project) => {
-        expectClean(drawn(createElement(ProjectDetailWidget, { project })));
+        expectClean(drawn(createElement(ProjectDetailWidget, { project: Contract.fromJson(project) })));
       }),
       RUNS,
     );

@@ -1,8 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import dayjs from 'dayjs';
+import { Contract } from '../model/Contract';
 import { RefValue } from '../model/RefValue';
-import { RestError, RestResp } from '../model/RestObject';
+import { RestError } from '../model/RestObject';
 import { StoreReqBill } from '../model/StoreReqBill';
 import { StoreReqRow } from '../model/StoreReqRow';
 import { Navigator, type PopGuard } from '../platform/navigation';
@@ -16,17 +17,21 @@ import { validateReqDate } from './StoreReqEditViews';
 
 afterEach(() => vi.restoreAllMocks());
 
-const openContract = {
+const openContract = Contract.fromJson({
   id: 'C1023',
   contractNo: 'HT2026-0015',
   customer: { name: '董建新' },
   firstReceived: 1,
   fstatusflag: 1,
   receivedLevel: 1,
-};
-const unpaid = { ...openContract, id: 'C1001', contractNo: 'HT2026-0001', firstReceived: 0 };
+});
+const unpaid = Contract.fromJson({
+  ...openContract.toMap(),
+  id: 'C1001',
+  contractNo: 'HT2026-0001',
+  firstReceived: 0,
+});
 const pipe = { id: 'M1', code: '0101001', name: 'PPR冷水管', measUnitName: '米' };
-const contractReply = (content: unknown) => new RestResp({ code: '0', content }, 200);
 
 function row(id: string, nastnum = 1) {
   return new StoreReqRow({ id, materialId: pipe.id, material: pipe, nastnum });
@@ -69,12 +74,12 @@ describe('requisition editor: opening', () => {
   });
 
   it('a new bill for a project loads the contract behind the loading view and proposes the project, unchecked', async () => {
-    const reply = deferred<RestResp>();
+    const reply = deferred<Contract>();
     const get = vi.spyOn(ProjectListService, 'getContract').mockReturnValue(reply.promise);
     const t = open({ id: 'new', projectId: 'C1001' });
     expect(screen.getByText('物资需求申请')).toBeVisible();
     expect(screen.getByText('数据加载中...')).toBeVisible();
-    await act(async () => reply.resolve(contractReply(unpaid)));
+    await act(async () => reply.resolve(unpaid));
     expect(await screen.findByText('材料申请编辑')).toBeVisible();
     expect(get).toHaveBeenCalledWith('C1001');
     expect(t.projectField()).toHaveTextContent('HT2026-0001 董建新');
@@ -88,7 +93,7 @@ describe('requisition editor: opening', () => {
         id: 'SR000044',
         vbillcode: 'XQ2026000044',
         dmakedate: '2026-05-06 09:08:07',
-        contract: openContract,
+        contract: openContract.toMap(),
         details: [{ id: 'SRD1', material: pipe, nastnum: 16 }],
       }),
     );
@@ -144,21 +149,21 @@ describe('requisition editor: project and rows', () => {
   it.each([
     [
       'a project without first instalment',
-      contractReply(unpaid),
+      () => Promise.resolve(unpaid),
       '错误：未收到一期款，不允许申请物料！请选择其他项目',
       '错误：未收到一期款，不允许申请物料！请选择其他项目',
     ],
     [
       'a project that fails to load',
-      new RestResp({ code: '500' }, 500, '系统错误:'),
+      () => Promise.reject(new RestError('status', '系统错误:')),
       '错误：系统错误:',
       '错误：请先选择项目',
     ],
   ])('picking %s shows why and drops the rows; the pick stays shown', async (_case, second, snack, onAdd) => {
     const t = open({ id: 'new' });
     await screen.findByText('材料申请编辑');
-    const contracts = [contractReply(openContract), second];
-    vi.spyOn(ProjectListService, 'getContract').mockImplementation(async () => contracts.shift()!);
+    const contracts = [() => Promise.resolve(openContract), second];
+    vi.spyOn(ProjectListService, 'getContract').mockImplementation(() => contracts.shift()!());
     const picks = [
       new RefValue('C1023', 'HT2026-0015', '董建新'),
       new RefValue('C1001', 'HT2026-0001', '王芳'),
@@ -321,7 +326,7 @@ describe('requisition editor: deletion', () => {
       StoreReqBill.fromMap({
         id: 'SR000044',
         vbillcode: 'XQ2026000044',
-        contract: openContract,
+        contract: openContract.toMap(),
         details: [],
       }),
     );

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import Form from 'antd-mobile/es/components/form';
 import TextArea from 'antd-mobile/es/components/text-area';
 import { AddOutline, MinusCircleOutline } from 'antd-mobile-icons';
-import type { JsonMap } from '../model/json';
+import type { Contract } from '../model/Contract';
 import type { RefValue } from '../model/RefValue';
 import type { StoreReqBill } from '../model/StoreReqBill';
 import type { StoreReqRow } from '../model/StoreReqRow';
@@ -24,7 +24,7 @@ export function validateReqDate(value: Date | undefined, now: Date = new Date())
 
 interface HeaderProps {
   bill: StoreReqBill;
-  project: JsonMap;
+  project: Contract;
   projectEditable: boolean;
   openedAt: Date;
   onProjectSelected: (picked: RefValue) => void;
@@ -78,7 +78,7 @@ export function _renderHeaders({ bill, project, projectEditable, openedAt, onPro
 
 interface RowsProps {
   rows: readonly StoreReqRow[];
-  project: JsonMap;
+  project: Contract;
   onDelete: (row: StoreReqRow) => void;
   onEdited: (row: StoreReqRow) => void;
 }

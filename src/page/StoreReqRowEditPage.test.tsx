@@ -1,3 +1,4 @@
+import { Contract } from '../model/Contract';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StoreReqRow } from '../model/StoreReqRow';
@@ -7,7 +8,7 @@ import StoreReqRowEditPage from './StoreReqRowEditPage';
 
 afterEach(() => vi.restoreAllMocks());
 
-const project = { id: 'C1023', receivedLevel: 1 };
+const project = Contract.fromJson({ id: 'C1023', receivedLevel: 1 });
 const pipe = {
   id: 'M0101001',
   code: '0101001',
@@ -28,7 +29,7 @@ const wire = {
   brandName: undefined,
 };
 
-function open(row: StoreReqRow, withProject: Record<string, unknown> = project) {
+function open(row: StoreReqRow, withProject: Contract = project) {
   const pop = vi.spyOn(Navigator, 'pop').mockReturnValue(true);
   renderPage('/storeReq/detail/materialRow/edit', <StoreReqRowEditPage />, {
     value: row,
@@ -130,7 +131,7 @@ describe('material row editor', () => {
 
   it.each([
     [project, { assMarPhrase: 1, projectId: 'C1023' }],
-    [{}, { assMarPhrase: undefined, projectId: undefined }],
+    [Contract.none, { assMarPhrase: undefined, projectId: undefined }],
   ])('opens the material picker of project %j with %j', async (given, args) => {
     const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(undefined);
     open(new StoreReqRow({ id: 'R1' }), given);

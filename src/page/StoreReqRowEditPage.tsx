@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import Form from 'antd-mobile/es/components/form';
 import Input, { type InputRef } from 'antd-mobile/es/components/input';
 import { RightOutline } from 'antd-mobile-icons';
-import { isMap, optInt, optText, type JsonMap } from '../model/json';
+import { Contract } from '../model/Contract';
+import { optText, type JsonMap } from '../model/json';
 import { StoreReqRow } from '../model/StoreReqRow';
 import { BILL_LIMITS } from '../model/StoreReqValidate';
 import { Navigator, useRouteArgument } from '../platform/navigation';
@@ -59,7 +60,7 @@ function getDerivedRows(material: JsonMap | undefined) {
 export default function StoreReqRowEditPage() {
   const argument = useRouteArgument('/storeReq/detail/materialRow/edit');
   const [row] = useState(() => (argument?.value instanceof StoreReqRow ? argument.value : new StoreReqRow()));
-  const project = isMap(argument?.project) ? argument.project : {};
+  const project = argument?.project instanceof Contract ? argument.project : Contract.none;
   const [form] = Form.useForm<RowFormValues>();
   const [first] = useState(() =>
     row.material && Object.keys(row.material).length > 0 ? row.material : undefined,
@@ -113,7 +114,7 @@ export default function StoreReqRowEditPage() {
           must
           title="物料"
           routeUrl="/ref/material"
-          arguments={{ assMarPhrase: optInt(project.receivedLevel), projectId: optText(project.id) }}
+          arguments={{ assMarPhrase: project.receivedLevel, projectId: project.id }}
           valueGetter={materialText}
           valueChanged={setMaterial}
         />

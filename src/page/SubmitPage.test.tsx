@@ -1,3 +1,4 @@
+import { Contract } from '../model/Contract';
 import { StrictMode } from 'react';
 import { startSubmission } from '../bloc/storeReqSubmission';
 import { act, screen, waitFor } from '@testing-library/react';
@@ -13,7 +14,7 @@ import SubmitPage from './SubmitPage';
 
 afterEach(() => vi.restoreAllMocks());
 
-const project = { id: 'C1023', contractNo: 'HT2026-0015' };
+const project = Contract.fromJson({ id: 'C1023', contractNo: 'HT2026-0015' });
 const overLimit = {
   overApplied: true,
   validates: [{ marClassCode: '01', marClassName: '水电辅材', planMnyMax: 4000, mny: 4548, exceed: 548 }],

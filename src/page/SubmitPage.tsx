@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { isMap } from '../model/json';
+import { Contract } from '../model/Contract';
 import { StoreReqBill } from '../model/StoreReqBill';
 import { useRouteArgument } from '../platform/navigation';
 import { PageScaffold } from '../widget/PageScaffold';
@@ -17,7 +17,7 @@ import { useSubmission } from './useSubmission';
 export default function SubmitPage() {
   const argument = useRouteArgument('/storeReq/detail/submit');
   const bill = argument?.bill instanceof StoreReqBill ? argument.bill : undefined;
-  const project = isMap(argument?.project) ? argument.project : {};
+  const project = argument?.project instanceof Contract ? argument.project : Contract.none;
   const submission = useSubmission(bill, project, argument?.submission, argument?.draft);
   const { view } = submission;
   const [asking, setAsking] = useState(false);

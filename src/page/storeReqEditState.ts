@@ -1,4 +1,4 @@
-import type { JsonMap } from '../model/json';
+import { Contract } from '../model/Contract';
 import type { StoreReqBill } from '../model/StoreReqBill';
 import type { StoreReqRow } from '../model/StoreReqRow';
 
@@ -6,7 +6,7 @@ import type { StoreReqRow } from '../model/StoreReqRow';
 export interface StoreReqEditState {
   /** Absent until the bill has been read or made. */
   bill?: StoreReqBill;
-  project: JsonMap;
+  project: Contract;
   /**
    * Whether the project may be picked: on any bill not yet stored, also one that came with a
    * project, which is only a proposal.
@@ -16,9 +16,9 @@ export interface StoreReqEditState {
 
 export type StoreReqEditAction =
   /** The whole bill and its project at once: as loaded, as handed back, or as kept in a draft. */
-  | { type: 'restore'; bill: StoreReqBill; project: JsonMap }
+  | { type: 'restore'; bill: StoreReqBill; project: Contract }
   /** A project was picked; a project whose rows may not be kept clears them. */
-  | { type: 'projectPicked'; project: JsonMap; clearRows: boolean }
+  | { type: 'projectPicked'; project: Contract; clearRows: boolean }
   | { type: 'addRow'; row: StoreReqRow }
   /** The row with the same key takes the new one's place. */
   | { type: 'replaceRow'; row: StoreReqRow }
@@ -26,7 +26,7 @@ export type StoreReqEditAction =
   /** The header fields as the form holds them. */
   | { type: 'header'; projectId?: string; dreqdate?: Date; vmemo?: string };
 
-export const EMPTY_EDIT: StoreReqEditState = { project: {}, projectEditable: false };
+export const EMPTY_EDIT: StoreReqEditState = { project: Contract.none, projectEditable: false };
 
 /** Each change gives a new state and a new bill; nothing held is changed in place. */
 export function storeReqEditReducer(state: StoreReqEditState, action: StoreReqEditAction): StoreReqEditState {

@@ -3,8 +3,7 @@ import { startSubmission } from '../bloc/storeReqSubmission';
 import { useLoader } from '../bloc/useLoad';
 import { useSend } from '../bloc/useSend';
 import Form from 'antd-mobile/es/components/form';
-import { isMap, optText, pick, type JsonMap } from '../model/json';
-import { projectRefusal } from '../model/Contract';
+import { Contract } from '../model/Contract';
 import { RefValue } from '../model/RefValue';
 import { StoreReqBill } from '../model/StoreReqBill';
 import { StoreReqRow } from '../model/StoreReqRow';
@@ -37,24 +36,20 @@ export function newRowId(now: number = Date.now()): string {
 }
 
 /** The project as the field shows it: its id, contract number and customer; none for no project. */
-export function projectRefOf(project: JsonMap): RefValue | undefined {
-  const id = optText(project.id);
-  if (id === undefined) return undefined;
-  return new RefValue(id, optText(project.contractNo), optText(pick(project, 'customer', 'name')));
+export function projectRefOf(project: Contract): RefValue | undefined {
+  if (project.id === undefined) return undefined;
+  return new RefValue(project.id, project.contractNo, project.customerName);
 }
-
-const hasId = (project: JsonMap) => optText(project.id) !== undefined;
-const isEmpty = (map: JsonMap) => Object.keys(map).length === 0;
 
 interface Opened {
   bill: StoreReqBill;
-  project: JsonMap;
+  project: Contract;
 }
 
 /** What the editor was opened on, when that needs no request. */
 function openedOn(args: StoreReqEditArgs | undefined): Opened | undefined {
   if (args?.bill instanceof StoreReqBill)
-    return { bill: args.bill, project: isMap(args.project) ? args.project : {} };
+    return { bill: args.bill, project: args.project instanceof Contract ? args.project : Contract.none };
   return undefined;
 }
 
@@ -71,7 +66,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
   const { bill, project } = state;
   const [openedAt] = useState(() => new Date());
   const opening = useLoader<Opened>().loader;
-  const contracts = useLoader<JsonMap>().loader;
+  const contracts = useLoader<Contract>().loader;
   const deletion = useSend<string | null>(failureText);
   // Deletion and submission close the editor without asking; nothing may start after them.
   const leaving = useRef(false);
@@ -85,14 +80,13 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
 
   // A failure says why and gives an empty record: the bill is then filed without a project.
   const _retrieveProject = useCallback(
-    async (projectId: string | undefined): Promise<JsonMap> => {
-      if (projectId === undefined) return {};
+    async (projectId: string | undefined): Promise<Contract> => {
+      if (projectId === undefined) return Contract.none;
       try {
-        const content = RestUtil.contentOf(await ProjectListService.getContract(projectId));
-        return isMap(content) ? content : {};
+        return (await ProjectListService.getContract(projectId)) ?? Contract.none;
       } catch (error) {
         UIUtil.showErrorMsg(context, RestUtil.errorText(error));
-        return {};
+        return Contract.none;
       }
     },
     [context],
@@ -102,11 +96,11 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
     async (id: string): Promise<Opened> => {
       try {
         const loaded = await StoreReqService.getStoreReqBill(id);
-        return { bill: loaded, project: loaded.project ?? {} };
+        return { bill: loaded, project: loaded.project ?? Contract.none };
       } catch (error) {
         UIUtil.showErrorMsg(context, RestUtil.errorText(error));
         // A bill that could not be read is filed afresh: it has no id to send or delete.
-        return { bill: new StoreReqBill(), project: {} };
+        return { bill: new StoreReqBill(), project: Contract.none };
       }
     },
     [context],
@@ -197,7 +191,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
   };
 
   const restore = useCallback(
-    (next: StoreReqBill, nextProject: JsonMap) =>
+    (next: StoreReqBill, nextProject: Contract) =>
       dispatch({ type: 'restore', bill: next, project: nextProject }),
     [],
   );
@@ -208,19 +202,19 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
     const loaded = await contracts.load(() => _retrieveProject(picked.id));
     if (!loaded) return;
     const record = loaded.value;
-    const refusal = isEmpty(record) ? undefined : projectRefusal(record);
-    dispatch({ type: 'projectPicked', project: record, clearRows: isEmpty(record) || refusal !== undefined });
+    const refusal = record.isEmpty ? undefined : record.refusal();
+    dispatch({ type: 'projectPicked', project: record, clearRows: record.isEmpty || refusal !== undefined });
     setEdited(true);
     if (refusal !== undefined) UIUtil.showErrorMsg(context, refusal);
   };
 
   const _onAddMaterialRow = async () => {
     if (!bill || adding.current || leaving.current) return;
-    if (!hasId(project)) {
+    if (project.id === undefined) {
       UIUtil.showErrorMsg(context, '请先选择项目');
       return;
     }
-    const refusal = projectRefusal(project);
+    const refusal = project.refusal();
     if (refusal !== undefined) {
       UIUtil.showErrorMsg(context, refusal);
       return;

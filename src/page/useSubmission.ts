@@ -3,6 +3,7 @@ import { applySpecial } from '../bloc/storeReqSubmission';
 import { Sender, type SendState } from '../bloc/Sender';
 import { useSend, useSender } from '../bloc/useSend';
 import type { BudgetDetail } from '../model/BudgetDetail';
+import type { Contract } from '../model/Contract';
 import { optText, type JsonMap } from '../model/json';
 import { SPECIAL_APPLY_BILL_TYPE } from '../model/StoreReqList';
 import type { StoreReqBill } from '../model/StoreReqBill';
@@ -46,7 +47,7 @@ const NO_BILL: SendState<SubmitVerdict> = { status: 'failed', text: '没有要�
  */
 export function useSubmission(
   bill: StoreReqBill | undefined,
-  project: JsonMap,
+  project: Contract,
   submission: Sender<SubmitVerdict> | undefined,
   draft?: DraftSlot,
 ) {

@@ -1,3 +1,4 @@
+import { Contract } from '../model/Contract';
 import type { RestResp } from '../model/RestObject';
 import { ProjectList } from '../model/ProjectList';
 import { isMap, type JsonMap } from '../model/json';
@@ -34,9 +35,13 @@ export class ProjectListService {
     return RestUtil.contentListOf(resp, 'content 应为列表').map((m) => ProjectList.fromJson(m));
   }
 
-  /** The full contract; the reply untouched. */
-  static getContract(id: string): Promise<RestResp> {
-    return RestUtil.httpGet(contractPath(id));
+  /**
+   * The full contract; undefined when the reply holds none. An error status or a refusal fails
+   * with a RestError carrying the status text or the server's message.
+   */
+  static async getContract(id: string): Promise<Contract | undefined> {
+    const content = RestUtil.contentOf(await RestUtil.httpGet(contractPath(id)));
+    return isMap(content) ? Contract.fromJson(content) : undefined;
   }
 
   /** The raw consumption entries between two days ("yyyy-MM-dd"), both inclusive. */

@@ -1,3 +1,4 @@
+import { Contract } from '../model/Contract';
 import { EncryptedSecureBackend, MemorySecretRecordStore } from '../platform/storage/EncryptedSecureBackend';
 import { SecureStorage } from '../platform/storage/SecureStorage';
 import { StoreReqBill } from '../model/StoreReqBill';
@@ -26,7 +27,7 @@ function draft(memo: string): StoreReqDraft {
   bill.version = '"v1"';
   return {
     bill,
-    project: { id: 'C1023', contractNo: 'HT2026-0015', customer: { name: '董建新' } },
+    project: Contract.fromJson({ id: 'C1023', contractNo: 'HT2026-0015', customer: { name: '董建新' } }),
     savedAt: 5,
   };
 }

@@ -1,3 +1,4 @@
+import { Contract } from '../model/Contract';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator } from '../platform/navigation';
@@ -52,7 +53,7 @@ describe('status texts', () => {
 });
 
 describe('contract detail', () => {
-  const contract = {
+  const contract = Contract.fromJson({
     contractNo: 'HT2026-0001',
     address: '上海市浦东新区锦绣路1500弄',
     fstatusflag: 9,
@@ -61,7 +62,7 @@ describe('contract detail', () => {
     contractMny: 12000,
     planTotal: 15000.5,
     pfirstMny: 3000,
-  };
+  });
 
   it('shows status, cut dates, decimal amounts and the totals in the titles', () => {
     render(<ProjectDetailWidget project={contract} />);

@@ -1,32 +1,28 @@
-import { RowItemData, rowValue, valueText } from '../model/RowItemData';
-import { optInt, optText, pick, type JsonMap } from '../model/json';
+import { RowItemData, valueText } from '../model/RowItemData';
+import type { Contract } from '../model/Contract';
 import { billStatusText } from '../model/StoreReqList';
 import { UIUtil } from '../util/UIUtil';
 import { GroupWidget } from './GroupWidget';
 
-const name = (project: JsonMap, key: string) => optText(pick(project, key, 'name'));
-const date = (value: unknown) => UIUtil.getDate(optText(value));
+const date = (value: string | undefined) => UIUtil.getDate(value);
 
-export function getGroupWidgets(project: JsonMap) {
+export function getGroupWidgets(project: Contract) {
   const groups: { title?: string; items: RowItemData[] }[] = [
     {
       items: [
-        new RowItemData('合同编号', optText(project.contractNo)),
-        new RowItemData('项目类型', name(project, 'projectType')),
-        new RowItemData('客户', name(project, 'customer')),
-        new RowItemData('地址', `${optText(project.address) ?? ''} ${optText(project.building) ?? ''}`),
+        new RowItemData('合同编号', project.contractNo),
+        new RowItemData('项目类型', project.projectTypeName),
+        new RowItemData('客户', project.customerName),
+        new RowItemData('地址', `${project.address ?? ''} ${project.building ?? ''}`),
       ],
     },
     {
-      items: [
-        new RowItemData('项目经理', name(project, 'pm')),
-        new RowItemData('设计师', name(project, 'designer')),
-      ],
+      items: [new RowItemData('项目经理', project.pmName), new RowItemData('设计师', project.designerName)],
     },
     {
       items: [
-        new RowItemData('合同状态', billStatusText(optInt(project.fstatusflag))),
-        new RowItemData('项目进度', name(project, 'projectStatus')),
+        new RowItemData('合同状态', billStatusText(project.fstatusflag)),
+        new RowItemData('项目进度', project.projectStatusName),
       ],
     },
     {
@@ -36,25 +32,25 @@ export function getGroupWidgets(project: JsonMap) {
         new RowItemData('实际完工时间', date(project.realFinishDate)),
       ],
     },
-    { items: [new RowItemData('合同金额', rowValue(project.contractMny))] },
+    { items: [new RowItemData('合同金额', project.contractMny)] },
     {
-      title: `应收合计:${valueText(rowValue(project.planTotal))}`,
+      title: `应收合计:${valueText(project.planTotal)}`,
       items: [
-        new RowItemData('应收一期', rowValue(project.pfirstMny)),
-        new RowItemData('应收二期', rowValue(project.psecondMny)),
-        new RowItemData('应收三期', rowValue(project.pthirdMny)),
-        new RowItemData('应收尾期', rowValue(project.plastMny)),
-        new RowItemData('应收尾款', rowValue(project.pchangeMny)),
+        new RowItemData('应收一期', project.pfirstMny),
+        new RowItemData('应收二期', project.psecondMny),
+        new RowItemData('应收三期', project.pthirdMny),
+        new RowItemData('应收尾期', project.plastMny),
+        new RowItemData('应收尾款', project.pchangeMny),
       ],
     },
     {
-      title: `实收合计:${valueText(rowValue(project.recTotal))}`,
+      title: `实收合计:${valueText(project.recTotal)}`,
       items: [
-        new RowItemData('实收一期', rowValue(project.rfirstMny)),
-        new RowItemData('实收二期', rowValue(project.rsecondMny)),
-        new RowItemData('实收三期', rowValue(project.rthirdMny)),
-        new RowItemData('实收尾期', rowValue(project.rlastMny)),
-        new RowItemData('实收尾款', rowValue(project.rchangeMny)),
+        new RowItemData('实收一期', project.rfirstMny),
+        new RowItemData('实收二期', project.rsecondMny),
+        new RowItemData('实收三期', project.rthirdMny),
+        new RowItemData('实收尾期', project.rlastMny),
+        new RowItemData('实收尾款', project.rchangeMny),
       ],
     },
   ];
@@ -62,7 +58,7 @@ export function getGroupWidgets(project: JsonMap) {
 }
 
 /** One contract in full, in seven groups; nothing while there is no contract. */
-export function ProjectDetailWidget({ project }: { project?: JsonMap }) {
+export function ProjectDetailWidget({ project }: { project?: Contract }) {
   if (!project) return null;
   return <div className="qv-project-detail">{getGroupWidgets(project)}</div>;
 }

@@ -1,3 +1,4 @@
+import { Contract } from '../model/Contract';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Form from 'antd-mobile/es/components/form';
@@ -7,7 +8,7 @@ import { StoreReqRowFormField, storeReqRowRules } from './StoreReqRowFormField';
 
 afterEach(() => vi.restoreAllMocks());
 
-const project = { id: 'C1', receivedLevel: 1 };
+const project = Contract.fromJson({ id: 'C1', receivedLevel: 1 });
 
 function field(row: StoreReqRow | undefined) {
   const onChange = vi.fn();

@@ -1,5 +1,6 @@
 import type { FormItemProps } from 'antd-mobile/es/components/form';
 import { RightOutline } from 'antd-mobile-icons';
+import type { Contract } from '../model/Contract';
 import { optText, type JsonMap } from '../model/json';
 import type { StoreReqRow } from '../model/StoreReqRow';
 import { Navigator } from '../platform/navigation';
@@ -16,7 +17,7 @@ interface Props {
   /** The row editor. */
   routeUrl?: '/storeReq/detail/materialRow/edit';
   /** Handed on to the row editor. */
-  project: JsonMap;
+  project: Contract;
   /** The row as changed in the row editor, for the bill that holds it. */
   onEdited?: (row: StoreReqRow) => void;
   /** Accepted for the look of the form; a row shows no mark or title. */
