@@ -4,6 +4,7 @@ import type { MaterialConsumeDetail } from './model/MaterialConsume';
 import type { ProjectList } from './model/ProjectList';
 import type { RefValue } from './model/RefValue';
 import type { StoreReqBill } from './model/StoreReqBill';
+import type { StoreReqDetailRow } from './model/StoreReqDetail';
 import type { StoreReqRow } from './model/StoreReqRow';
 import type { Sender } from './bloc/Sender';
 import type { SubmitVerdict } from './model/StoreReqValidate';
@@ -48,7 +49,7 @@ declare module './platform/navigation/routeTypes' {
       result: void;
     };
     /** The row as the server sent it. */
-    '/storeReq/detail/materialRow': { argument: JsonMap | undefined; result: void };
+    '/storeReq/detail/materialRow': { argument: StoreReqDetailRow | undefined; result: void };
     /** The row to edit; confirmed, the row as changed comes back under the same key. */
     '/storeReq/detail/materialRow/edit': {
       argument: { value?: StoreReqRow; project?: Contract };

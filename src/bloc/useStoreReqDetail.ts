@@ -1,13 +1,11 @@
-import { useMemo } from 'react';
-import { mapList, type JsonMap } from '../model/json';
+import type { StoreReqDetail } from '../model/StoreReqDetail';
 import { StoreReqService } from '../service/StoreReqService';
 import { RestUtil } from '../util/RestUtil';
 import { useLoad } from './useLoad';
 
 export interface StoreReqDetailState {
-  /** The bill as the server sent it; absent until it has arrived. */
-  bill?: JsonMap;
-  rows: JsonMap[];
+  /** The bill; absent until it has arrived. */
+  bill?: StoreReqDetail;
   loading: boolean;
 }
 
@@ -20,6 +18,5 @@ const load = (id: string) => StoreReqService.getStoreReqDetail(id);
  */
 export function useStoreReqDetail(id: string | undefined): StoreReqDetailState {
   const { value: bill, loading } = useLoad(id, load, RestUtil.errorText);
-  const rows = useMemo(() => mapList(bill?.details), [bill]);
-  return { bill, rows, loading };
+  return { bill, loading };
 }

@@ -1,3 +1,4 @@
+import { StoreReqDetail } from './StoreReqDetail';
 import { Contract } from './Contract';
 import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -409,9 +410,9 @@ describe('decoders under mutated replies', () => {
     });
     fc.assert(
       fc.property(detail, (bill) => {
-        const rows = mapList(bill.details);
-        expectClean(drawn(createElement(StoreReqDetailWidget, { bill, rows })));
-        for (const row of rows) expectClean(drawn(createElement(MaterialRowWidget, { row })));
+        const read = StoreReqDetail.fromJson(bill);
+        expectClean(drawn(createElement(StoreReqDetailWidget, { bill: read })));
+        for (const row of read.details) expectClean(drawn(createElement(MaterialRowWidget, { row })));
       }),
       RUNS,
     );
@@ -560,7 +561,11 @@ describe('the services read any envelope: their records, or a RestError', () => 
         expectArray(pair.last);
       },
     ],
-    ['StoreReqService.getStoreReqDetail', () => StoreReqService.getStoreReqDetail('SR1'), expectMap],
+    [
+      'StoreReqService.getStoreReqDetail',
+      () => StoreReqService.getStoreReqDetail('SR1'),
+      (v) => expect(v).toBeInstanceOf(StoreReqDetail),
+    ],
     ['PoOrderService.search', () => PoOrderService.search(), expectArray],
     [
       'PoOrderService.getOrderDetail',
@@ -590,8 +595,4 @@ describe('the services read any envelope: their records, or a RestError', () => 
 
 function expectArray(value: unknown): void {
   expect(Array.isArray(value)).toBe(true);
-}
-
-function expectMap(value: unknown): void {
-  expect(isMap(value)).toBe(true);
 }

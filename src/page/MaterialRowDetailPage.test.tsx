@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react';
+import { StoreReqDetailRow } from '../model/StoreReqDetail';
 import { renderPage } from '../test/renderPage';
 import MaterialRowDetailPage from './MaterialRowDetailPage';
 
@@ -13,23 +14,27 @@ function groups(container: HTMLElement) {
 
 describe('MaterialRowDetailPage', () => {
   it('shows the row in five groups, the memo last', () => {
-    const { container } = renderPage('/storeReq/detail/materialRow', <MaterialRowDetailPage />, {
-      id: 'D1',
-      nastnum: 12,
-      settlePrice: 25.5,
-      vbmemo: '急用，请优先安排',
-      fstatusflag: 2,
-      material: {
-        code: '0101001',
-        name: 'PPR冷水管',
-        marClassCode: '01',
-        marClassName: '水电辅材',
-        materialspec: 'DN20',
-        materialtype: 'S2.5',
-        brandName: '伟星',
-        measUnitName: '米',
-      },
-    });
+    const { container } = renderPage(
+      '/storeReq/detail/materialRow',
+      <MaterialRowDetailPage />,
+      StoreReqDetailRow.fromJson({
+        id: 'D1',
+        nastnum: 12,
+        settlePrice: 25.5,
+        vbmemo: '急用，请优先安排',
+        fstatusflag: 2,
+        material: {
+          code: '0101001',
+          name: 'PPR冷水管',
+          marClassCode: '01',
+          marClassName: '水电辅材',
+          materialspec: 'DN20',
+          materialtype: 'S2.5',
+          brandName: '伟星',
+          measUnitName: '米',
+        },
+      }),
+    );
     expect(screen.getByRole('heading')).toHaveTextContent('材料明细');
     expect(groups(container)).toEqual([
       [
@@ -55,10 +60,11 @@ describe('MaterialRowDetailPage', () => {
   });
 
   it('shows a row without material or numbers as empty values', () => {
-    const { container } = renderPage('/storeReq/detail/materialRow', <MaterialRowDetailPage />, {
-      material: 'x',
-      nastnum: '12',
-    });
+    const { container } = renderPage(
+      '/storeReq/detail/materialRow',
+      <MaterialRowDetailPage />,
+      StoreReqDetailRow.fromJson({ material: 'x', nastnum: '12' }),
+    );
     const values = groups(container).flat();
     expect(values).toHaveLength(11);
     expect(values.find(([label]) => label === '数量')?.[1]).toBe('12');

@@ -1,4 +1,4 @@
-import { isMap } from '../model/json';
+import { StoreReqDetailRow } from '../model/StoreReqDetail';
 import { useRouteArgument } from '../platform/navigation';
 import { MaterialRowWidget } from '../widget/MaterialRowWidget';
 import { PageScaffold } from '../widget/PageScaffold';
@@ -8,7 +8,7 @@ export default function MaterialRowDetailPage() {
   const argument: unknown = useRouteArgument('/storeReq/detail/materialRow');
   return (
     <PageScaffold title="材料明细">
-      <MaterialRowWidget row={isMap(argument) ? argument : undefined} />
+      <MaterialRowWidget row={argument instanceof StoreReqDetailRow ? argument : undefined} />
     </PageScaffold>
   );
 }

@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../model/json';
 import { RestError } from '../model/RestObject';
+import { StoreReqDetail, StoreReqDetailRow } from '../model/StoreReqDetail';
 import { HttpError } from '../platform/http/HttpClient';
 import { Navigator } from '../platform/navigation';
 import { Snack } from '../platform/snack/snack';
@@ -37,7 +38,9 @@ const bill: JsonMap = {
 };
 
 function show(argument: unknown, reply: Promise<JsonMap>) {
-  const read = vi.spyOn(StoreReqService, 'getStoreReqDetail').mockReturnValue(reply);
+  const read = vi
+    .spyOn(StoreReqService, 'getStoreReqDetail')
+    .mockReturnValue(reply.then((map) => StoreReqDetail.fromJson(map)));
   const view = renderPage('/storeReq/detail', <StoreReqDetailPage />, argument);
   return { read, view };
 }
@@ -85,7 +88,10 @@ describe('StoreReqDetailPage', () => {
     await userEvent.click(await screen.findByRole('button', { name: /^合同/ }));
     expect(push).toHaveBeenLastCalledWith('/project/detail', 'C1');
     await userEvent.click(screen.getByRole('button', { name: /PPR冷水管/ }));
-    expect(push).toHaveBeenLastCalledWith('/storeReq/detail/materialRow', (bill.details as JsonMap[])[0]);
+    expect(push).toHaveBeenLastCalledWith(
+      '/storeReq/detail/materialRow',
+      StoreReqDetailRow.fromJson((bill.details as JsonMap[])[0]),
+    );
   });
 
   it('draws the rest of a reply without rows, steps or contract, never "null" or "undefined"', async () => {

@@ -8,11 +8,11 @@ import { StoreReqDetailWidget } from '../widget/StoreReqDetailWidget';
 export default function StoreReqDetailPage() {
   const argument = useRouteArgument('/storeReq/detail');
   const id = typeof argument?.id === 'string' && argument.id !== '' ? argument.id : undefined;
-  const { bill, rows, loading } = useStoreReqDetail(id);
+  const { bill, loading } = useStoreReqDetail(id);
 
   return (
     <PageScaffold title={<BusyTitle text="材料申请单详情" loading={loading} />}>
-      <StoreReqDetailWidget bill={bill} rows={rows} />
+      <StoreReqDetailWidget bill={bill} />
     </PageScaffold>
   );
 }

@@ -95,8 +95,13 @@ describe('queryAll', () => {
 
 describe('getStoreReqDetail', () => {
   it('reads the bill at its progress address', async () => {
-    const get = answer('httpGet', accepted({ id: 'B 1', progress: [] }));
-    expect(await StoreReqService.getStoreReqDetail('B 1')).toEqual({ id: 'B 1', progress: [] });
+    const get = answer(
+      'httpGet',
+      accepted({ id: 'B 1', contract: { contractNo: 'HT-1' }, progress: [{ stepName: '提交' }] }),
+    );
+    const bill = await StoreReqService.getStoreReqDetail('B 1');
+    expect(bill).toMatchObject({ id: 'B 1', contractNo: 'HT-1', details: [] });
+    expect(bill.progress.map((step) => step.stepName)).toEqual(['提交']);
     expect(get.mock.calls[0][0]).toBe('/storeReq/B%201/progress');
   });
 

@@ -1,4 +1,5 @@
 import { asMap, isMap, optInt, optText, type JsonMap } from '../model/json';
+import { StoreReqDetail } from '../model/StoreReqDetail';
 import type { RestResp } from '../model/RestObject';
 import { StoreReqBill } from '../model/StoreReqBill';
 import { StoreReqList } from '../model/StoreReqList';
@@ -84,10 +85,10 @@ export class StoreReqService {
     return new Pair(total, rows);
   }
 
-  /** The bill with its contract, rows and approval steps, as the server sends it. */
-  static async getStoreReqDetail(id: string): Promise<JsonMap> {
+  /** The bill with its contract, rows and approval steps, for reading. */
+  static async getStoreReqDetail(id: string): Promise<StoreReqDetail> {
     const resp = await RestUtil.httpGet(`${billPath(id)}/progress`);
-    return contentMap(resp, '申请单应为对象');
+    return StoreReqDetail.fromJson(contentMap(resp, '申请单应为对象'));
   }
 
   /** The stored bill for editing, at the version it was read. */
