@@ -1,3 +1,4 @@
+import { SubmitVerdict, type SavedBill } from '../model/StoreReqValidate';
 import { Contract } from '../model/Contract';
 import { StrictMode } from 'react';
 import { startSubmission } from '../bloc/storeReqSubmission';
@@ -28,10 +29,13 @@ function newBill() {
   });
 }
 
+// The service gives the verdict decoded; a reply that is no verdict it refuses itself.
+const readVerdict = (reply: unknown) => SubmitVerdict.fromJson(reply)!;
+
 function open(verdict: Promise<Record<string, unknown>> | Record<string, unknown>, bill = newBill()) {
   const create = vi
     .spyOn(StoreReqService, 'createOrUpdate')
-    .mockImplementation(() => Promise.resolve(verdict));
+    .mockImplementation(() => Promise.resolve(verdict).then(readVerdict));
   const argument = { bill, project, submission: startSubmission(bill) };
   const view = renderPage('/storeReq/detail/submit', <SubmitPage />, argument);
   const user = userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
@@ -41,7 +45,9 @@ function open(verdict: Promise<Record<string, unknown>> | Record<string, unknown
 describe('submission page', () => {
   it('draws the submission it was handed and sends nothing itself, also through a double render and a remount', async () => {
     const reply = deferred<Record<string, unknown>>();
-    const create = vi.spyOn(StoreReqService, 'createOrUpdate').mockReturnValue(reply.promise);
+    const create = vi
+      .spyOn(StoreReqService, 'createOrUpdate')
+      .mockReturnValue(reply.promise.then(readVerdict));
     const bill = newBill();
     const argument = { bill, project, submission: startSubmission(bill) };
     const first = renderPage(
@@ -115,7 +121,7 @@ describe('submission page', () => {
 
   it('asks for a reason, refuses an empty one, then sends the special request and shows its number', async () => {
     const t = open(overLimit);
-    const special = deferred<Record<string, unknown>>();
+    const special = deferred<SavedBill>();
     const apply = vi.spyOn(StoreReqService, 'specialApply').mockReturnValue(special.promise);
     await t.user.click(await screen.findByRole('button', { name: '申请特批' }));
     await waitFor(() => expect(screen.getByPlaceholderText('请输入申请特批原因')).toBeVisible());
@@ -135,9 +141,7 @@ describe('submission page', () => {
     expect(screen.getByText('失败原因：申请金额超标')).toBeVisible();
     expect(screen.getByRole('button', { name: '申请特批' })).toBeDisabled();
 
-    await act(async () =>
-      special.resolve({ code: '0', content: { id: 'SR000040', vbillcode: 'XQ2026000040' } }),
-    );
+    await act(async () => special.resolve({ id: 'SR000040', vbillcode: 'XQ2026000040' }));
     expect(await screen.findByText('申请单号为：XQ2026000040')).toBeVisible();
   });
 

@@ -4,10 +4,9 @@ import { Sender, type SendState } from '../bloc/Sender';
 import { useSend, useSender } from '../bloc/useSend';
 import type { BudgetDetail } from '../model/BudgetDetail';
 import type { Contract } from '../model/Contract';
-import { optText, type JsonMap } from '../model/json';
 import { SPECIAL_APPLY_BILL_TYPE } from '../model/StoreReqList';
 import type { StoreReqBill } from '../model/StoreReqBill';
-import { savedBillOf, type StoreReqValidate, type SubmitVerdict } from '../model/StoreReqValidate';
+import type { SavedBill, StoreReqValidate, SubmitVerdict } from '../model/StoreReqValidate';
 import { Navigator } from '../platform/navigation';
 import type { DraftSlot } from '../routeTypes';
 import { StoreReqDraftStore } from '../service/StoreReqDraftStore';
@@ -22,19 +21,18 @@ export type SubmitView =
   | { body: 'success'; vbillcode?: string };
 
 /** The view of a submission and of the special request that may follow it. */
-export function viewOf(submitted: SendState<SubmitVerdict>, special: SendState<JsonMap>): SubmitView {
-  if (special.status === 'done') return { body: 'success', vbillcode: optText(special.reply.vbillcode) };
+export function viewOf(submitted: SendState<SubmitVerdict>, special: SendState<SavedBill>): SubmitView {
+  if (special.status === 'done') return { body: 'success', vbillcode: special.reply.vbillcode };
   if (submitted.status === 'failed') return { body: 'error', text: submitted.text };
   if (submitted.status !== 'done') return { body: 'submitting' };
   const verdict = submitted.reply;
   if (verdict.overBudget) return { body: 'overBudget', budgets: verdict.budgets };
   if (verdict.overApplied) return { body: 'overApplied', validates: verdict.validates };
-  return { body: 'success', vbillcode: optText(verdict.bill.vbillcode) };
+  return { body: 'success', vbillcode: verdict.savedBill.vbillcode };
 }
 
 /** Later calls update the bill the server saved instead of making another one. */
-function takeOverSaved(bill: StoreReqBill, saved: unknown): StoreReqBill {
-  const { id, vbillcode } = savedBillOf(saved);
+function takeOverSaved(bill: StoreReqBill, { id, vbillcode }: SavedBill): StoreReqBill {
   return bill.with({ id: id ?? bill.id, vbillcode: vbillcode ?? bill.vbillcode });
 }
 
@@ -53,7 +51,7 @@ export function useSubmission(
 ) {
   const context = useUIContext();
   const submitted = useSender(bill && submission ? submission : NOTHING_SENT).state;
-  const special = useSend<JsonMap>();
+  const special = useSend<SavedBill>();
   // Kept on the bill, also when the manager goes back to the editor with it.
   const [asSpecial, setAsSpecial] = useState<StoreReqBill>();
   const state = bill && submission ? submitted : NO_BILL;
@@ -61,7 +59,7 @@ export function useSubmission(
   const saved =
     special.state.status === 'done' && asSpecial
       ? takeOverSaved(asSpecial, special.state.reply)
-      : (asSpecial ?? (bill && state.status === 'done' ? takeOverSaved(bill, state.reply.bill) : bill));
+      : (asSpecial ?? (bill && state.status === 'done' ? takeOverSaved(bill, state.reply.savedBill) : bill));
 
   const _submitAsSpecial = async (reason: string) => {
     if (!saved || special.busy) return;
@@ -84,7 +82,7 @@ export function useSubmission(
   const _addNewStoreReq = () =>
     void Navigator.pushReplacementNamed('/storeReq/detail/edit', {
       id: 'new',
-      projectId: optText(project.id),
+      projectId: project.id,
     });
 
   return {

@@ -1,3 +1,4 @@
+import { SubmitVerdict } from '../model/StoreReqValidate';
 import type { MockInstance } from 'vitest';
 import { StoreReqManager } from '../bloc/StoreReqManager';
 import { RestResp } from '../model/RestObject';
@@ -122,7 +123,7 @@ describe('createOrUpdate', () => {
   it('posts the bill and gives the verdict', async () => {
     const verdict = { overBudget: false, overApplied: true, validates: [], bill: { vbillcode: 'SQ1' } };
     const post = answer('httpPost', accepted(verdict));
-    expect(await StoreReqService.createOrUpdate(bill)).toEqual(verdict);
+    expect(await StoreReqService.createOrUpdate(bill)).toEqual(SubmitVerdict.fromJson(verdict));
     expect(post.mock.calls[0][0]).toBe('/storeReq/createOrUpdate');
     expect(post.mock.calls[0][1]?.body).toEqual(bill.toMap());
   });
@@ -151,7 +152,7 @@ describe('specialApply', () => {
     const post = answer('httpPost', reply);
     const put = answer('httpPut', reply);
     const bill = new StoreReqBill({ id, billType: '422X-Cxx-01', specialReason: '工期紧' });
-    expect(await StoreReqService.specialApply(bill)).toEqual(reply.data);
+    expect(await StoreReqService.specialApply(bill)).toEqual({ id: 'B9', vbillcode: 'SQ9' });
     const used = method === 'PUT' ? put : post;
     expect(method === 'PUT' ? post : put).not.toHaveBeenCalled();
     expect(used.mock.calls[0][0]).toBe(path);

@@ -3,6 +3,7 @@ import { StoreReqDetail } from '../model/StoreReqDetail';
 import type { RestResp } from '../model/RestObject';
 import { StoreReqBill } from '../model/StoreReqBill';
 import { StoreReqList } from '../model/StoreReqList';
+import { SubmitVerdict, savedBillOf, type SavedBill } from '../model/StoreReqValidate';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
 import { Pair } from '../util/Pair';
 import { RestUtil } from '../util/RestUtil';
@@ -100,18 +101,19 @@ export class StoreReqService {
   }
 
   /** Saves and submits the bill; gives the server's verdict. */
-  static async createOrUpdate(bill: StoreReqBill): Promise<JsonMap> {
+  static async createOrUpdate(bill: StoreReqBill): Promise<SubmitVerdict> {
     const resp = await sendOnce('POST', '/storeReq/createOrUpdate', bill.toMap(), storedVersion(bill));
-    const verdict = contentMap(resp, '提交结果应为对象');
+    const verdict = SubmitVerdict.fromJson(RestUtil.contentOf(resp));
+    if (!verdict) throw RestUtil.unreadable('提交结果应为对象');
     takeVersion(bill, resp);
     return verdict;
   }
 
   /**
-   * Asks for special approval; gives the whole reply body, whose "content" is the saved bill.
-   * A stored bill is addressed by its id, a new one is created.
+   * Asks for special approval; gives the bill as the server saved it. A stored bill is addressed
+   * by its id, a new one is created.
    */
-  static async specialApply(bill: StoreReqBill): Promise<JsonMap> {
+  static async specialApply(bill: StoreReqBill): Promise<SavedBill> {
     const body = bill.toMap();
     const resp = bill.isStored
       ? await sendOnce(
@@ -122,9 +124,9 @@ export class StoreReqService {
         )
       : await sendOnce('POST', '/storeReq/specialApply', body);
     // A refusal must not read as an approval asked for.
-    RestUtil.contentOf(resp);
+    const saved = savedBillOf(RestUtil.contentOf(resp));
     takeVersion(bill, resp);
-    return asMap(resp.data);
+    return saved;
   }
 
   /** The whole reply body, whatever the reply: the caller decides by its "code". */
