@@ -1,4 +1,5 @@
 import type { JsonMap } from '../model/json';
+import { group } from '../model/MaterialConsume';
 import { ProjectListService } from '../service/ProjectService';
 import {
   ProjectMaterialConsumeBloc,
@@ -21,7 +22,8 @@ function setup() {
   vi.spyOn(ProjectListService, 'getMaterialConsume').mockImplementation((...args) => {
     const reply = deferred<JsonMap[]>();
     calls.push({ args, reply });
-    return reply.promise;
+    // The service gives the month by class.
+    return reply.promise.then(group);
   });
   const bloc = new ProjectMaterialConsumeBloc('C1');
   // Each month label, outcome and total the page is given to draw, as it changes.

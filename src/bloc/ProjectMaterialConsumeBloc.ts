@@ -1,6 +1,6 @@
 import type { BlocBase } from './bloc_provider';
 import { ServerStore } from './ServerStore';
-import { group, type MaterialConsume } from '../model/MaterialConsume';
+import type { MaterialConsume } from '../model/MaterialConsume';
 import { ProjectListService } from '../service/ProjectService';
 import { failureText } from '../util/RestUtil';
 import { localDayText } from '../util/dateText';
@@ -16,10 +16,6 @@ export interface ConsumeState {
   outcome?: ConsumeOutcome;
   /** The total of the last month that loaded; a failure keeps it. */
   sum: number;
-}
-
-async function loadMonth(projectId: string, startDate: string, endDate: string): Promise<MaterialConsume[]> {
-  return group(await ProjectListService.getMaterialConsume(projectId, startDate, endDate));
 }
 
 /** "yyyy-MM-dd" of a local calendar day; a day or month out of range rolls over, as Date does. */
@@ -98,7 +94,7 @@ export class ProjectMaterialConsumeBloc extends ServerStore<ConsumeState> implem
     const { startDate, endDate } = accountingMonthBounds(month);
     let outcome: ConsumeOutcome;
     try {
-      outcome = { classes: await loadMonth(this.projectId, startDate, endDate) };
+      outcome = { classes: await ProjectListService.getMaterialConsume(this.projectId, startDate, endDate) };
     } catch (e) {
       outcome = { error: failureText(e) };
     }

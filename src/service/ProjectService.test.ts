@@ -102,10 +102,18 @@ describe('searchProject', () => {
 });
 
 describe('getMaterialConsume', () => {
-  it('writes the month bounds into the path and returns the entries unchanged', async () => {
-    const entries = [{ num: 2, mny: 30 }];
+  it('writes the month bounds into the path and gives the entries by class', async () => {
+    const entries = [
+      { parentMarClass: { id: 'K2', code: '02' }, material: { id: 'M1' }, num: 2, mny: 30 },
+      { parentMarClass: { id: 'K1', code: '01' }, material: { id: 'M2' }, mny: 5 },
+      { parentMarClass: { id: 'K2', code: '02' }, material: { id: 'M3' }, mny: 1 },
+    ];
     const get = replyWith(accepted(entries));
-    expect(await ProjectListService.getMaterialConsume('C 1', '2024-02-26', '2024-03-25')).toEqual(entries);
+    const classes = await ProjectListService.getMaterialConsume('C 1', '2024-02-26', '2024-03-25');
+    expect(classes.map((c) => [c.code, c.details.map((d) => d.id), c.getMny()])).toEqual([
+      ['01', ['M2'], 5],
+      ['02', ['M1', 'M3'], 31],
+    ]);
     expect(get.mock.calls[0]).toEqual([
       '/contract/C%201/materialConsume?startDate=2024-02-26&endDate=2024-03-25',
     ]);

@@ -1,7 +1,8 @@
 import { Contract } from '../model/Contract';
 import type { RestResp } from '../model/RestObject';
 import { ProjectList } from '../model/ProjectList';
-import { isMap, type JsonMap } from '../model/json';
+import { isMap } from '../model/json';
+import { group, type MaterialConsume } from '../model/MaterialConsume';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
 import { RestUtil } from '../util/RestUtil';
 
@@ -44,12 +45,19 @@ export class ProjectListService {
     return isMap(content) ? Contract.fromJson(content) : undefined;
   }
 
-  /** The raw consumption entries between two days ("yyyy-MM-dd"), both inclusive. */
-  static async getMaterialConsume(projectId: string, startDate: string, endDate: string): Promise<JsonMap[]> {
+  /**
+   * What the project consumed between two days ("yyyy-MM-dd"), both inclusive, by parent
+   * material class in the order of their codes.
+   */
+  static async getMaterialConsume(
+    projectId: string,
+    startDate: string,
+    endDate: string,
+  ): Promise<MaterialConsume[]> {
     const query = `startDate=${encodeURIComponent(startDate)}&endDate=${encodeURIComponent(endDate)}`;
     const resp = await RestUtil.httpGet(`${contractPath(projectId)}/materialConsume?${query}`);
     const entries = RestUtil.contentListOf(resp, 'content 应为列表');
     if (!entries.every(isMap)) throw RestUtil.unreadable('消耗记录应为对象');
-    return entries;
+    return group(entries);
   }
 }
