@@ -338,7 +338,7 @@ describe('requisition editor: deletion', () => {
   }
 
   it('取消 sends nothing', async () => {
-    const del = vi.spyOn(StoreReqService, 'deleteBill');
+    const del = vi.spyOn(StoreReqService, 'deleteStoreReqBill');
     const t = await openStored();
     await t.user.click(screen.getByRole('button', { name: '取消' }));
     await new Promise((r) => setTimeout(r, 10));
@@ -347,7 +347,7 @@ describe('requisition editor: deletion', () => {
   });
 
   it('确定 deletes the bill, says so and closes the editor without asking', async () => {
-    const del = vi.spyOn(StoreReqService, 'deleteBill').mockResolvedValue(null);
+    const del = vi.spyOn(StoreReqService, 'deleteStoreReqBill').mockResolvedValue(null);
     const t = await openStored();
     await t.user.click(screen.getByRole('button', { name: '确定' }));
     expect(await screen.findByText('删除成功')).toBeVisible();
@@ -360,7 +360,7 @@ describe('requisition editor: deletion', () => {
     [() => Promise.resolve('申请单状态为审批中，不能删除'), '删除失败：申请单状态为审批中，不能删除'],
     [() => Promise.reject(Object.assign(new Error('x'), { description: '连接超时' })), '删除失败：连接超时'],
   ])('a refused or failed deletion says why and stays', async (outcome, text) => {
-    vi.spyOn(StoreReqService, 'deleteBill').mockImplementation(outcome);
+    vi.spyOn(StoreReqService, 'deleteStoreReqBill').mockImplementation(outcome);
     const t = await openStored();
     await t.user.click(screen.getByRole('button', { name: '确定' }));
     expect(await screen.findByText(text)).toBeVisible();

@@ -287,7 +287,7 @@ export function useStoreReqEdit(args: StoreReqEditArgs | undefined) {
       yes: { text: '确定', tone: 'primary' },
     });
     if (!yes || !context.shown) return;
-    const outcome = await deletion.run(() => StoreReqService.deleteBill(id));
+    const outcome = await deletion.run(() => StoreReqService.deleteStoreReqBill(id));
     if (outcome?.status === 'failed') UIUtil.showSnackMsg(context, `删除失败：${outcome.text}`);
     if (outcome?.status !== 'done') return;
     if (outcome.reply === null) {

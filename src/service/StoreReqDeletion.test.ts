@@ -5,7 +5,7 @@ import { StoreReqService } from './StoreReqService';
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('deleteBill', () => {
+describe('deleteStoreReqBill', () => {
   it.each([
     ['accepted', new RestResp({ code: '0', content: true }, 200), null],
     [
@@ -31,7 +31,7 @@ describe('deleteBill', () => {
     ],
   ])('%s: %j', async (_case, resp, reason) => {
     const del = vi.spyOn(RestUtil, 'delete').mockResolvedValue(resp);
-    expect(await StoreReqService.deleteBill('SR 1')).toBe(reason);
+    expect(await StoreReqService.deleteStoreReqBill('SR 1')).toBe(reason);
     expect(del).toHaveBeenCalledWith('/storeReq/SR%201', {
       headers: { 'Idempotency-Key': expect.any(String) },
     });
@@ -40,6 +40,6 @@ describe('deleteBill', () => {
   it('a call without reply fails with its error', async () => {
     const noReply = new HttpError('network');
     vi.spyOn(RestUtil, 'delete').mockRejectedValue(noReply);
-    await expect(StoreReqService.deleteBill('SR1')).rejects.toBe(noReply);
+    await expect(StoreReqService.deleteStoreReqBill('SR1')).rejects.toBe(noReply);
   });
 });

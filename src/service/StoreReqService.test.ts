@@ -168,21 +168,3 @@ describe('specialApply', () => {
     await expect(StoreReqService.specialApply(new StoreReqBill())).rejects.toThrow(text);
   });
 });
-
-describe('deleteStoreReqBill', () => {
-  it.each([
-    ['an acceptance', accepted(true), { code: '0', content: true }],
-    ['a refusal', new RestResp({ code: '1', content: '不能删除' }, 200), { code: '1', content: '不能删除' }],
-    ['an error status with a body', status500, status500.data],
-    ['an error status without a body', new RestResp(undefined, 502, '未知错误'), {}],
-  ])('gives the body of %s as it came', async (_, resp, body) => {
-    const del = answer('delete', resp);
-    expect(await StoreReqService.deleteStoreReqBill('B 1')).toEqual(body);
-    expect(del.mock.calls[0][0]).toBe('/storeReq/B%201');
-  });
-
-  it('fails when no reply came', async () => {
-    answer('delete', noReply);
-    await expect(StoreReqService.deleteStoreReqBill('B1')).rejects.toBe(noReply);
-  });
-});

@@ -129,17 +129,11 @@ export class StoreReqService {
     return saved;
   }
 
-  /** The whole reply body, whatever the reply: the caller decides by its "code". */
-  static async deleteStoreReqBill(id: string): Promise<JsonMap> {
-    const resp = await sendOnce('DELETE', billPath(id), undefined);
-    return asMap(resp.data);
-  }
-
   /**
    * Deletes the bill: null when deleted, else the reason to show: the refusal's "content", else
    * its "message", else the error text of the reply (an error status may come without a body).
    */
-  static async deleteBill(id: string): Promise<string | null> {
+  static async deleteStoreReqBill(id: string): Promise<string | null> {
     const resp = await sendOnce('DELETE', billPath(id), undefined);
     const body = asMap(resp.data);
     if (resp.error === undefined && optText(body.code) === '0') return null;
