@@ -1,15 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FilterOutline } from 'antd-mobile-icons';
+import { useLoad } from '../bloc/useLoad';
 import { usePagedList } from '../bloc/usePagedList';
 import { materialConditions, materialRefQuery } from '../bloc/refPickerQuery';
 import type { RefValue } from '../model/RefValue';
 import { Navigator, useRouteArgument } from '../platform/navigation';
 import { RefService } from '../service/RefService';
 import { failureText } from '../util/RestUtil';
-import { UIUtil, useUIContext } from '../util/UIUtil';
 import { MarClassFilter } from '../widget/MarClassFilter';
 import { PageScaffold } from '../widget/PageScaffold';
 import { RefPickerBody, refText as text } from '../widget/RefPickerBody';
+
+const CLASSES = 'classes';
+const loadClasses = () => RefService.materialClasses();
 
 /**
  * The materials a contract may draw, ten at a time in class order, searched by name and
@@ -17,19 +20,14 @@ import { RefPickerBody, refText as text } from '../widget/RefPickerBody';
  */
 export default function MaterialRefPage() {
   const limits = useRouteArgument('/ref/material');
-  const context = useUIContext();
   const [search, setSearch] = useState('');
-  const [classes, setClasses] = useState<RefValue[]>([]);
+  const loadedClasses = useLoad(CLASSES, loadClasses, failureText).value;
+  // The marks the user set; until the first, the classes as loaded.
+  const [marked, setClasses] = useState<RefValue[]>();
+  const classes = marked ?? loadedClasses ?? [];
   const [filterOpen, setFilterOpen] = useState(false);
   const [firstQuery] = useState(() => materialRefQuery(materialConditions('', [], limits)));
   const list = usePagedList(firstQuery);
-
-  useEffect(() => {
-    RefService.materialClasses().then(
-      (leaves) => context.shown && setClasses(leaves),
-      (error: unknown) => UIUtil.showErrorMsg(context, failureText(error)),
-    );
-  }, [context]);
 
   // The conditions are those on screen now: the text in the field and the marks on the classes.
   const searchMaterial = (shown: string) =>

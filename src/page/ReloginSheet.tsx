@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import Popup from 'antd-mobile/es/components/popup';
+import { useSend } from '../bloc/useSend';
 import { useOverlay } from '../platform/navigation';
 import { AuthService } from '../service/AuthService';
 import { LoginUtil } from '../util/LoginUtil';
@@ -17,7 +18,9 @@ export function ReloginSheet() {
   const [open, setOpen] = useState(false);
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Done with the refusal's text, or with nothing once signed in.
+  const signing = useSend<string | undefined>();
+  const { busy } = signing;
   const close = () => {
     setOpen(false);
     setPassword('');
@@ -44,21 +47,16 @@ export function ReloginSheet() {
       setError('密码不能为空');
       return;
     }
-    setBusy(true);
-    try {
+    const outcome = await signing.run(async () => {
       const reply = await AuthService.login(name, password);
-      if (reply.error !== undefined) {
-        setError(reply.error);
-        return;
-      }
+      if (reply.error !== undefined) return reply.error;
       const remembered = await LoginUtil.getRemUserPass();
       if (remembered.first) LoginUtil.saveRemPassStatus(true, name, password);
-      close();
-    } catch {
-      setError('网络故障');
-    } finally {
-      setBusy(false);
-    }
+      return undefined;
+    });
+    if (outcome?.status === 'failed') setError('网络故障');
+    else if (outcome?.status === 'done' && outcome.reply !== undefined) setError(outcome.reply);
+    else if (outcome?.status === 'done') close();
   };
 
   return (
