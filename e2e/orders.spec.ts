@@ -301,11 +301,10 @@ test('a failing queue shows the error view; a refused processing from a row keep
   await expect(snack(page)).toHaveText('处理成功');
   await expect(row(page, 'CG20260025')).toHaveCount(0);
   const sentinel = page.getByTestId('loading-sentinel');
-  await expect
-    .poll(async () => {
-      await sentinel.scrollIntoViewIfNeeded();
-      return sentinel.textContent();
-    })
-    .toBe('没有更多了');
+  // The list draws a new sentinel after each page, so the one scrolled to may be gone meanwhile.
+  await expect(async () => {
+    await sentinel.scrollIntoViewIfNeeded({ timeout: 2_000 });
+    expect(await sentinel.textContent()).toBe('没有更多了');
+  }).toPass();
   await expect(rows).toHaveCount(13);
 });
