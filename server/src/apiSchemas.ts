@@ -58,7 +58,12 @@ function parametersSchema(parameters: readonly Parameter[], place: Parameter['in
   };
 }
 
-/** Fastify's schema of one operation of the document; headers are read by the routes that use them. */
+/**
+ * Fastify's schema of one operation of the document; headers are read by the routes that use them.
+ * No reply schema: the serialiser would make a reply fit it without a word (a field it does not
+ * name dropped, null sent as 0 or "", 1.5 as 1 where it says integer), which is also what the
+ * journeys' check of every reply against the document would then no longer see.
+ */
 export function operationSchema(doc: ApiDocument, method: string, path: string): FastifySchema | undefined {
   const found = doc.paths[path]?.[method.toLowerCase()];
   if (!found) return undefined;
