@@ -1,4 +1,4 @@
-import Ajv2020, { type ErrorObject } from 'ajv/dist/2020.js';
+import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { OPENAPI_FILE } from './health';
@@ -85,21 +85,33 @@ export function documentPath(url: string, prefix: string): string {
 }
 
 /**
- * One validator for every route part. Nothing is coerced: the document gives every query value as
+ * One validator for every route part of every app. Nothing is coerced: the document gives every query value as
  * text, which is what a query string holds, and a body's "5" where a number belongs is the
  * sender's mistake, not a number. Nothing is removed either: a field the document does not name
  * stays in the body the route sees (and in the fingerprint of a repeated write). The first
  * failure is enough for the one line the client shows.
  */
-function validatorAjv() {
-  return new Ajv2020({
-    coerceTypes: false,
-    removeAdditional: false,
-    useDefaults: false,
-    allErrors: false,
-    allowUnionTypes: true,
-    strict: true,
-  });
+const ajv = new Ajv2020({
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+  allErrors: false,
+  allowUnionTypes: true,
+  strict: true,
+});
+
+// Compiled once per process, however many apps are built: the lists share one query schema, and a
+// test file builds an app per case.
+const compiled = new Map<string, ValidateFunction>();
+
+function validatorOf(schema: unknown): ValidateFunction {
+  const key = JSON.stringify(schema);
+  let validate = compiled.get(key);
+  if (!validate) {
+    validate = ajv.compile(schema as object);
+    compiled.set(key, validate);
+  }
+  return validate;
 }
 
 const TYPE_TEXT: Record<string, string> = {
@@ -173,8 +185,7 @@ export function useDocumentSchemas(
   prefix: string,
   exempt: (route: RouteOptions) => boolean,
 ): void {
-  const ajv = validatorAjv();
-  api.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  api.setValidatorCompiler(({ schema }) => validatorOf(schema));
   api.setSchemaErrorFormatter((errors) => new Error(refusalText(errors as ErrorObject[])));
   api.addHook('onRoute', (route) => {
     if (exempt(route)) return;
