@@ -85,11 +85,11 @@ export function documentPath(url: string, prefix: string): string {
 }
 
 /**
- * One validator for every route part of every app. Nothing is coerced: the document gives every query value as
- * text, which is what a query string holds, and a body's "5" where a number belongs is the
- * sender's mistake, not a number. Nothing is removed either: a field the document does not name
- * stays in the body the route sees (and in the fingerprint of a repeated write). The first
- * failure is enough for the one line the client shows.
+ * One validator for every route part of every app. Nothing is coerced: the document gives every
+ * query value as text, which is what a query string holds, and a body's "5" where a number belongs
+ * is the sender's mistake, not a number (nor is 1e999, which JSON.parse makes Infinity). Nothing is
+ * removed either: a field the document does not name stays in the body the route sees (and in the
+ * fingerprint of a repeated write). The first failure is enough for the one line the client shows.
  */
 const ajv = new Ajv2020({
   coerceTypes: false,
