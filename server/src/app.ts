@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { useDocumentSchemas } from './apiSchemas';
 import { authHook } from './auth';
 import type { AppContext, Db } from './context';
 import { openDatabase, prepareDatabase } from './db';
@@ -116,6 +117,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         void reply.header('cache-control', API_CACHE_CONTROL);
       });
       api.addHook('onRequest', authHook(ctx));
+      const anyPath = `${API_PREFIX}/*`;
+      useDocumentSchemas(api, API_PREFIX, (route) => route.url === anyPath);
       // A route of its own, so the client's wildcard at '/' never answers for an unknown API path.
       api.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/*', handler: notFoundReply });
       registerHealth(api, db);

@@ -2,6 +2,14 @@ import type { Db } from './context';
 import { badRequest, ok, pageInfo } from './envelope';
 import { isObject } from './json';
 
+/** The paging parameters of a list request, as the API document's schema lets them through. */
+export interface PagedParams {
+  page?: string;
+  size?: string;
+  sort?: string;
+  where?: string;
+}
+
 export type Operator = '=' | '<>' | '<=' | 'like' | 'in';
 const OPERATORS: readonly Operator[] = ['=', '<>', '<=', 'like', 'in'];
 
@@ -69,13 +77,6 @@ export function pageReply<Row>(
   const total = db.prepare<unknown[], { n: number }>(sql.count).get(...params);
   const rows = db.prepare<unknown[], Row>(sql.page).all(...params, q.size, q.offset);
   return ok(toJson(rows), pageInfo(total?.n ?? 0, q.page, q.size));
-}
-
-function singleParam(query: Record<string, unknown>, name: string): string | undefined {
-  const value = query[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw badRequest(`参数 ${name} 只能出现一次`);
-  return value;
 }
 
 function integerParam(
@@ -213,15 +214,14 @@ export function parseWhere(encoded: string | undefined, rules: QueryRules): SqlF
 }
 
 /** Decodes page/size/sort/where of a list request; anything malformed is a 400 with a reason. */
-export function parsePagedQuery(query: unknown, rules: QueryRules): PagedQuery {
-  const q = isObject(query) ? query : {};
-  const page = integerParam(singleParam(q, 'page'), 'page', 0, 1_000_000, 0);
-  const size = integerParam(singleParam(q, 'size'), 'size', 1, MAX_SIZE, 10);
+export function parsePagedQuery(query: PagedParams, rules: QueryRules): PagedQuery {
+  const page = integerParam(query.page, 'page', 0, 1_000_000, 0);
+  const size = integerParam(query.size, 'size', 1, MAX_SIZE, 10);
   return {
     page,
     size,
     offset: page * size,
-    orderBy: parseSort(singleParam(q, 'sort'), rules),
-    where: parseWhere(singleParam(q, 'where'), rules),
+    orderBy: parseSort(query.sort, rules),
+    where: parseWhere(query.where, rules),
   };
 }

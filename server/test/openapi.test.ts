@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Validator } from '@seriousme/openapi-schema-validator';
 import type { FastifyInstance, HTTPMethods, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkReply, compile, doc, operations } from './apiContract';
@@ -28,6 +29,41 @@ describe('the API document', () => {
     for (const m of text.matchAll(/"\$ref":"#\/components\/(\w+)\/(\w+)"/g)) {
       expect((doc.components[m[1]] as Record<string, unknown>)[m[2]], m[0]).toBeDefined();
     }
+  });
+});
+
+type Doc = typeof doc;
+
+/** The document changed by `change`, the original left alone. */
+function copyWith(change: (copy: Doc) => void): Doc {
+  const copy = structuredClone(doc);
+  change(copy);
+  return copy;
+}
+
+describe('the API document against the OpenAPI 3.1 schema', () => {
+  it('is valid OpenAPI 3.1', async () => {
+    const validator = new Validator();
+    expect(await validator.validate(structuredClone(doc))).toEqual({ valid: true });
+    expect(validator.version).toBe('3.1');
+  });
+
+  it.each<[string, (copy: Doc) => void]>([
+    ['a path that does not start with "/"', (d) => (d.paths['storeReq/{id}'] = d.paths['/storeReq/{id}'])],
+    ['a parameter in the body', (d) => (d.paths['/contract'].get.parameters![0].in = 'body')],
+    [
+      'an operation whose reply has no description',
+      (d) => delete (d.paths['/health'].get.responses['200'] as { description?: string }).description,
+    ],
+    [
+      'a reply under a status that is none',
+      (d) => (d.paths['/health'].get.responses['2xx-ok'] = d.paths['/health'].get.responses['200']),
+    ],
+    ['no info', (d) => delete (d as { info?: unknown }).info],
+  ])('is refused with %s', async (_case, change) => {
+    const result = await new Validator().validate(copyWith(change));
+    expect(result.valid).toBe(false);
+    expect(result.errors).not.toHaveLength(0);
   });
 });
 

@@ -329,7 +329,6 @@ describe('POST /storeReq/createOrUpdate: refusals', () => {
       '合同状态不是生效状态',
     ],
     ['no rows', () => bill([]), '材料明细不能为空'],
-    ['rows left out', () => ({ ...bill([]), details: undefined }), '材料明细不能为空'],
     ['an unknown material', () => bill([row('M2501004', 1), row('M9999999', 1)]), '第2行的物料不存在'],
     [
       'a row without material',
@@ -343,19 +342,13 @@ describe('POST /storeReq/createOrUpdate: refusals', () => {
     ],
     ['a quantity of 0', () => bill([row('M2501004', 0)]), '第1行的数量不能为空，须大于0'],
     ['a negative quantity', () => bill([row('M2501004', -2)]), '第1行的数量不能为空，须大于0'],
-    ['a quantity as text', () => bill([row('M2501004', '5')]), '第1行的数量不能为空，须大于0'],
     ['no quantity', () => bill([row('M2501004', null)]), '第1行的数量不能为空，须大于0'],
-    [
-      'an infinite quantity',
-      () => JSON.stringify(bill([row('M2501004', 7)])).replace('"nastnum":7', '"nastnum":1e999'),
-      '第1行的数量不能为空，须大于0',
-    ],
     [
       'a delivery date before today',
       () => bill([row('M2501004', 1)], { dreqdate: '2026-03-09' }),
       '预计送货日期不能早于今天',
     ],
-    ['no delivery date', () => bill([row('M2501004', 1)], { dreqdate: null }), '预计送货日期不能为空'],
+    ['a blank delivery date', () => bill([row('M2501004', 1)], { dreqdate: ' ' }), '预计送货日期不能为空'],
     [
       'a delivery date that is no day',
       () => bill([row('M2501004', 1)], { dreqdate: '2026-02-30' }),
@@ -393,16 +386,30 @@ describe('POST /storeReq/createOrUpdate: refusals', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  // Shapes the editor never sends: refused before any rule runs, naming the field as sent.
   it.each([
-    ['a body that is no object', '[1, 2]'],
-    ['rows that are no list', JSON.stringify({ ...bill([]), details: { id: 'x' } })],
-    ['a row that is no object', JSON.stringify(bill(['M2501004' as never]))],
-    ['an id that is no text', JSON.stringify({ ...bill([row('M2501004', 1)]), id: 12 })],
-    ['a memo that is no text', JSON.stringify({ ...bill([row('M2501004', 1)]), vmemo: ['a'] })],
-  ])('answers %s with 400', async (_case, payload) => {
+    ['a body that is no object', '[1, 2]', '请求内容应为JSON对象'],
+    ['rows that are no list', JSON.stringify({ ...bill([]), details: { id: 'x' } }), 'details 应为列表'],
+    ['rows left out', JSON.stringify({ ...bill([]), details: undefined }), '缺少 details'],
+    ['a row that is no object', JSON.stringify(bill(['M2501004' as never])), 'details[0] 应为JSON对象'],
+    ['an id that is no text', JSON.stringify({ ...bill([row('M2501004', 1)]), id: 12 }), 'id 应为文本或null'],
+    [
+      'a memo that is no text',
+      JSON.stringify({ ...bill([row('M2501004', 1)]), vmemo: ['a'] }),
+      'vmemo 应为文本或null',
+    ],
+    ['a quantity as text', JSON.stringify(bill([row('M2501004', '5')])), 'details[0].nastnum 应为数字或null'],
+    [
+      'an infinite quantity',
+      JSON.stringify(bill([row('M2501004', 7)])).replace('"nastnum":7', '"nastnum":1e999'),
+      'details[0].nastnum 应为数字或null',
+    ],
+    ['no delivery date', JSON.stringify(bill([row('M2501004', 1)], { dreqdate: null })), 'dreqdate 应为文本'],
+  ])('answers %s with 400 and saves nothing', async (_case, payload, message) => {
+    const before = snapshot();
     const { status, body } = await submit(payload);
-    expect(status).toBe(400);
-    expect(body.message).toEqual(expect.stringMatching(/[\u4e00-\u9fff]/));
+    expect([status, body]).toEqual([400, { code: '400', message: `请求数据有误：${message}` }]);
+    expect(snapshot()).toEqual(before);
   });
 
   it('is for managers only', async () => {

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import type { AppContext, ResourceModule } from '../context';
 import { HttpError, ok } from '../envelope';
-import { bodyObject, requireString } from '../json';
 import { dummyPasswordHash, verifyPassword } from '../passwords';
 import type { UserType } from '../tokens';
 
@@ -26,52 +25,54 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   const dropExpired = ctx.db.prepare('DELETE FROM auth_session WHERE user_id = ? AND expires_at <= ?');
   const endSession = ctx.db.prepare('DELETE FROM auth_session WHERE id = ?');
 
-  app.post('/auth/login', { config: { public: true } }, async (request, reply) => {
-    const body = bodyObject(request.body);
-    const username = requireString(body, 'username');
-    const password = requireString(body, 'password');
-    // Refused before hashing: a guess beyond the limit costs the server nothing.
-    const attempt = await app.signInGuard.signIn(request, reply, username);
-    let valid = false;
-    let user: LoginRow | undefined;
-    try {
-      user = findByName.get(username);
-      // Hash even for an unknown name, so the answer time does not tell which names exist.
-      valid = await verifyPassword(password, user?.passwordHash ?? dummyPasswordHash());
-    } catch (error) {
-      attempt.abandoned();
-      throw error;
-    }
-    if (!user || !valid) {
-      attempt.failed();
-      throw new HttpError(401, '用户名或密码错误');
-    }
-    attempt.succeeded();
+  app.post<{ Body: { username: string; password: string } }>(
+    '/auth/login',
+    { config: { public: true } },
+    async (request, reply) => {
+      const { username, password } = request.body;
+      // Refused before hashing: a guess beyond the limit costs the server nothing.
+      const attempt = await app.signInGuard.signIn(request, reply, username);
+      let valid = false;
+      let user: LoginRow | undefined;
+      try {
+        user = findByName.get(username);
+        // Hash even for an unknown name, so the answer time does not tell which names exist.
+        valid = await verifyPassword(password, user?.passwordHash ?? dummyPasswordHash());
+      } catch (error) {
+        attempt.abandoned();
+        throw error;
+      }
+      if (!user || !valid) {
+        attempt.failed();
+        throw new HttpError(401, '用户名或密码错误');
+      }
+      attempt.succeeded();
 
-    const signedIn = user;
-    const sessionId = randomUUID();
-    const { accessToken, refreshToken, expiresAt } = await ctx.tokens.issue(
-      { id: signedIn.id, userType: signedIn.userType },
-      sessionId,
-    );
-    const nowSeconds = Math.floor(ctx.now().getTime() / 1000);
-    await ctx.write(() => {
-      dropExpired.run(signedIn.id, nowSeconds);
-      startSession.run(sessionId, signedIn.id, expiresAt);
-    });
-    // The sign-in reply is the bare token object, not the envelope of the other resources.
-    return {
-      access_token: accessToken,
-      refresh_token: refreshToken,
-      token_type: 'bearer',
-      userInfo: {
-        id: signedIn.id,
-        name: signedIn.name,
-        userType: signedIn.userType,
-        mobile: signedIn.mobile,
-      },
-    };
-  });
+      const signedIn = user;
+      const sessionId = randomUUID();
+      const { accessToken, refreshToken, expiresAt } = await ctx.tokens.issue(
+        { id: signedIn.id, userType: signedIn.userType },
+        sessionId,
+      );
+      const nowSeconds = Math.floor(ctx.now().getTime() / 1000);
+      await ctx.write(() => {
+        dropExpired.run(signedIn.id, nowSeconds);
+        startSession.run(sessionId, signedIn.id, expiresAt);
+      });
+      // The sign-in reply is the bare token object, not the envelope of the other resources.
+      return {
+        access_token: accessToken,
+        refresh_token: refreshToken,
+        token_type: 'bearer',
+        userInfo: {
+          id: signedIn.id,
+          name: signedIn.name,
+          userType: signedIn.userType,
+          mobile: signedIn.mobile,
+        },
+      };
+    },
+  );
 
   app.post('/auth/logout', async (request) => {
     const { sessionId } = currentUser(request);

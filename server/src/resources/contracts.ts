@@ -3,8 +3,7 @@ import { requireRole } from '../auth';
 import type { AppContext, ResourceModule } from '../context';
 import { parseDay } from '../dates';
 import { badRequest, notFound, ok } from '../envelope';
-import { isObject } from '../json';
-import { pageReply, parsePagedQuery, type QueryRules } from '../pagedQuery';
+import { pageReply, parsePagedQuery, type PagedParams, type QueryRules } from '../pagedQuery';
 import { seedContracts } from './contractSeed';
 import {
   CONTRACT_SELECT,
@@ -72,16 +71,16 @@ function consumeJson(r: ConsumeRow) {
   };
 }
 
-function dayParam(query: unknown, name: string): string {
-  const value = isObject(query) ? query[name] : undefined;
-  if (typeof value !== 'string' || parseDay(value) === null) {
+/** A day the calendar has: the document's schema lets only a text through, "2026-02-30" included. */
+function dayParam(value: string, name: string): string {
+  if (parseDay(value) === null) {
     throw badRequest(`参数 ${name} 应为 yyyy-MM-dd 格式的日期`);
   }
   return value;
 }
 
 function routes(app: FastifyInstance, { db }: AppContext): void {
-  app.get('/contract', async (request) => {
+  app.get<{ Querystring: PagedParams }>('/contract', async (request) => {
     const user = requireRole(request, 'PM');
     const q = parsePagedQuery(request.query, listQuery);
     const filter = `WHERE c.pm_id = ? AND (${q.where.sql})`;
@@ -105,13 +104,16 @@ function routes(app: FastifyInstance, { db }: AppContext): void {
     `SELECT * FROM material_consume WHERE contract_id = ? AND consume_date BETWEEN ? AND ?
      ORDER BY consume_date, id`,
   );
-  app.get<{ Params: { id: string } }>('/contract/:id/materialConsume', async (request) => {
-    const user = requireRole(request, 'PM');
-    const startDate = dayParam(request.query, 'startDate');
-    const endDate = dayParam(request.query, 'endDate');
-    if (!findOwnContract(db, request.params.id, user.id)) throw notFound('没有找到该项目');
-    return ok(consumption.all(request.params.id, startDate, endDate).map(consumeJson));
-  });
+  app.get<{ Params: { id: string }; Querystring: { startDate: string; endDate: string } }>(
+    '/contract/:id/materialConsume',
+    async (request) => {
+      const user = requireRole(request, 'PM');
+      const startDate = dayParam(request.query.startDate, 'startDate');
+      const endDate = dayParam(request.query.endDate, 'endDate');
+      if (!findOwnContract(db, request.params.id, user.id)) throw notFound('没有找到该项目');
+      return ok(consumption.all(request.params.id, startDate, endDate).map(consumeJson));
+    },
+  );
 }
 
 export const contractsModule: ResourceModule = { name: 'contracts', seed: seedContracts, routes };

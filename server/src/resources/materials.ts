@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireRole, type AuthUser } from '../auth';
 import type { AppContext, Db, ResourceModule } from '../context';
 import { notFound, ok } from '../envelope';
-import { pageReply, parsePagedQuery, type PagedQuery, type QueryRules, type SqlFilter } from '../pagedQuery';
+import {
+  pageReply,
+  parsePagedQuery,
+  type PagedParams,
+  type PagedQuery,
+  type QueryRules,
+  type SqlFilter,
+} from '../pagedQuery';
 import { AUX_PARENT } from './catalogue';
 import { MATERIAL_SELECT, classTree, materialJson, type ClassRow, type MaterialRow } from './materialJson';
 import { seedMaterials } from './materialSeed';
@@ -65,7 +72,7 @@ export function materialListSql(q: PagedQuery) {
 function routes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const rulesFor = materialRules(db);
-  app.get('/material', async (request) => {
+  app.get<{ Querystring: PagedParams }>('/material', async (request) => {
     const q = parsePagedQuery(request.query, rulesFor(requireManager(request)));
     return pageReply<MaterialRow>(db, q, materialListSql(q), q.where.params, (rows) =>
       rows.map(materialJson),

@@ -3,8 +3,7 @@ import { requireRole } from '../auth';
 import type { AppContext, ResourceModule } from '../context';
 import { formatDateTime } from '../dates';
 import { badRequest, notFound, ok, refusal } from '../envelope';
-import { bodyObject, optionalString, requireString } from '../json';
-import { pageReply, parsePagedQuery, type QueryRules } from '../pagedQuery';
+import { pageReply, parsePagedQuery, type PagedParams, type QueryRules } from '../pagedQuery';
 import { decide, PROCESS_TYPE, QUEUE_SQL, type OrderAction, type Queue } from './poOrderActions';
 import { ordersJson, type OrderRow } from './poOrderJson';
 import { seedPoOrders } from './poOrderSeed';
@@ -22,6 +21,12 @@ const listQuery: QueryRules = {
   tieBreaker: 'o.id',
 };
 
+/** The body of a step of an order, as the API document's schema lets it through. */
+interface OrderStep {
+  processMsg: string;
+  processAt?: string | null;
+}
+
 /** The supplier's note on a step of an order; the dialog's field refuses longer ones too. */
 const PROCESS_MSG_LIMIT = 200;
 
@@ -34,8 +39,8 @@ const QUEUE_PATHS: Record<string, Queue> = {
 /** The client's delivery date: "yyyy-MM-dd hh:mm:ss", hh on the 12-hour clock (we cannot tell AM from PM). */
 const DELIVERY_AT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-function deliveryAt(text: string | null): string {
-  const m = text === null ? null : DELIVERY_AT.exec(text);
+function deliveryAt(text: string | null | undefined): string {
+  const m = typeof text === 'string' ? DELIVERY_AT.exec(text) : null;
   const valid =
     m !== null &&
     (([, y, mo, d, h, mi, s]) => {
@@ -54,7 +59,7 @@ function deliveryAt(text: string | null): string {
 }
 
 function routes(app: FastifyInstance, { db, now, write }: AppContext): void {
-  function page(supplierId: string, condition: string, query: unknown) {
+  function page(supplierId: string, condition: string, query: PagedParams) {
     const q = parsePagedQuery(query, listQuery);
     const filter = `WHERE o.supplier_id = ? AND (${condition}) AND (${q.where.sql})`;
     const sql = {
@@ -65,11 +70,13 @@ function routes(app: FastifyInstance, { db, now, write }: AppContext): void {
   }
 
   for (const [path, queue] of Object.entries(QUEUE_PATHS)) {
-    app.get(path, async (request) =>
+    app.get<{ Querystring: PagedParams }>(path, async (request) =>
       page(requireRole(request, 'Supplier').id, QUEUE_SQL[queue], request.query),
     );
   }
-  app.get('/poOrder', async (request) => page(requireRole(request, 'Supplier').id, '1', request.query));
+  app.get<{ Querystring: PagedParams }>('/poOrder', async (request) =>
+    page(requireRole(request, 'Supplier').id, '1', request.query),
+  );
 
   const ownOrder = db.prepare<[string, string], OrderRow>(
     'SELECT * FROM po_order WHERE id = ? AND supplier_id = ?',
@@ -95,12 +102,10 @@ function routes(app: FastifyInstance, { db, now, write }: AppContext): void {
   );
 
   for (const action of ['accept', 'deliver', 'return'] as const satisfies readonly OrderAction[]) {
-    app.post<{ Params: { id: string } }>(`/poOrder/:id/${action}`, async (request) => {
+    app.post<{ Params: { id: string }; Body: OrderStep }>(`/poOrder/:id/${action}`, async (request) => {
       const user = requireRole(request, 'Supplier');
-      const body = bodyObject(request.body);
-      const processMsg = requireString(body, 'processMsg');
+      const { processMsg, processAt: givenAt } = request.body;
       if ([...processMsg].length > PROCESS_MSG_LIMIT) throw badRequest(`备注最多${PROCESS_MSG_LIMIT}个字`);
-      const givenAt = optionalString(body, 'processAt');
       const processAt = action === 'deliver' ? deliveryAt(givenAt) : formatDateTime(now());
 
       // Read, decide and write in one transaction so two taps cannot both pass the state check.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireRole } from '../auth';
 import type { AppContext } from '../context';
 import { compact } from '../json';
-import { pageReply, parsePagedQuery, type QueryRules } from '../pagedQuery';
+import { pageReply, parsePagedQuery, type PagedParams, type QueryRules } from '../pagedQuery';
 
 const listQuery: QueryRules = {
   fields: {
@@ -32,7 +32,7 @@ interface ProjectRow {
 export function refProjectRoutes(app: FastifyInstance, { db }: AppContext): void {
   // Every contract of the manager, also one not yet open to requisitions: the editor checks
   // that when it loads the picked contract, and says why.
-  app.get('/ref/project', async (request) => {
+  app.get<{ Querystring: PagedParams }>('/ref/project', async (request) => {
     const user = requireRole(request, 'PM');
     const q = parsePagedQuery(request.query, listQuery);
     const filter = `FROM contract c WHERE c.pm_id = ? AND (${q.where.sql})`;

@@ -3,10 +3,16 @@ import { requireRole, type AuthUser } from '../auth';
 import type { AppContext, ResourceModule } from '../context';
 import { HttpError, badRequest, notFound, ok, refusal } from '../envelope';
 import { IdempotentWrites, ifMatchHolds, type WriteOutcome } from '../idempotency';
-import { pageReply, parsePagedQuery, type PagedQuery, type QueryRules } from '../pagedQuery';
+import {
+  pageReply,
+  parsePagedQuery,
+  type PagedParams,
+  type PagedQuery,
+  type QueryRules,
+} from '../pagedQuery';
 import { BillReader, LIST_SELECT, listItemJson, type ListRow } from './storeReqJson';
 import { EDITABLE_STATUSES, STATUS_TEXT, isUnstoredBillId } from './storeReqRules';
-import { BillSaver, Refusal, sentBill, type SaveMode, type SentBill } from './storeReqSave';
+import { BillSaver, Refusal, checkBillLimits, type SaveMode, type SentBill } from './storeReqSave';
 import { seedStoreReqs } from './storeReqSeed';
 import { billVersions } from './storeReqVersion';
 
@@ -43,7 +49,7 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   const versionOf = billVersions(db);
   const writes = new IdempotentWrites(db, ctx.now, ctx.write);
 
-  app.get('/storeReq', async (request) => {
+  app.get<{ Querystring: PagedParams }>('/storeReq', async (request) => {
     const user = requireRole(request, 'PM');
     const q = parsePagedQuery(request.query, storeReqListRules);
     const sql = storeReqListSql(q);
@@ -94,7 +100,7 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     sent: SentBill,
     content: (result: ReturnType<BillSaver['saveNow']>) => unknown,
   ): WriteOutcome {
-    refuseStale(request, user, sent.id);
+    refuseStale(request, user, sent.id ?? null);
     try {
       const result = saver.saveNow(mode, user, sent);
       const id = typeof result.bill.id === 'string' ? result.bill.id : undefined;
@@ -105,9 +111,10 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     }
   }
 
-  app.post('/storeReq/createOrUpdate', async (request, reply) => {
+  app.post<{ Body: SentBill }>('/storeReq/createOrUpdate', async (request, reply) => {
     const user = requireRole(request, 'PM');
-    const sent = sentBill(request.body);
+    const sent = request.body;
+    checkBillLimits(sent);
     return writes.run(request, reply, user.id, () =>
       saveOutcome(request, 'submit', user, sent, ({ check, bill }) => ({
         overBudget: check.overBudget,
@@ -119,25 +126,30 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.post('/storeReq/specialApply', async (request, reply) => {
+  app.post<{ Body: SentBill }>('/storeReq/specialApply', async (request, reply) => {
     const user = requireRole(request, 'PM');
-    const sent = sentBill(request.body);
+    const sent = request.body;
+    checkBillLimits(sent);
     return writes.run(request, reply, user.id, () =>
       saveOutcome(request, 'special', user, sent, (result) => result.bill),
     );
   });
 
-  app.put<{ Params: { id: string } }>('/storeReq/specialApply/:id', async (request, reply) => {
-    const user = requireRole(request, 'PM');
-    const sent = sentBill(request.body);
-    const { id } = request.params;
-    if (sent.id !== null && sent.id !== id) throw badRequest('请求地址与申请单的 id 不一致');
-    // Only a stored bill has an address of its own; an id the device made up names none.
-    if (isUnstoredBillId(id)) return refusal('没有找到该申请单');
-    return writes.run(request, reply, user.id, () =>
-      saveOutcome(request, 'special', user, { ...sent, id }, (result) => result.bill),
-    );
-  });
+  app.put<{ Params: { id: string }; Body: SentBill }>(
+    '/storeReq/specialApply/:id',
+    async (request, reply) => {
+      const user = requireRole(request, 'PM');
+      const sent = request.body;
+      checkBillLimits(sent);
+      const { id } = request.params;
+      if (sent.id != null && sent.id !== id) throw badRequest('请求地址与申请单的 id 不一致');
+      // Only a stored bill has an address of its own; an id the device made up names none.
+      if (isUnstoredBillId(id)) return refusal('没有找到该申请单');
+      return writes.run(request, reply, user.id, () =>
+        saveOutcome(request, 'special', user, { ...sent, id }, (result) => result.bill),
+      );
+    },
+  );
 }
 
 export const storeReqModule: ResourceModule = { name: 'storeReq', seed: seedStoreReqs, routes };

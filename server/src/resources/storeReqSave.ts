@@ -2,7 +2,6 @@ import type { AuthUser } from '../auth';
 import type { AppContext } from '../context';
 import { formatDate, formatDateTime, parseDay } from '../dates';
 import { badRequest } from '../envelope';
-import { bodyObject, isObject, optionalString, type JsonObject } from '../json';
 import { findOwnContract, firstReceived } from './contractJson';
 import { BudgetChecker, type MaterialInfo } from './storeReqBudget';
 import { BillReader, type BillRow, type DetailRow } from './storeReqJson';
@@ -23,22 +22,26 @@ import {
   counters,
 } from './storeReqRules';
 
-/** A bill as the client's editor sends it. */
+/**
+ * A bill as the client's editor sends it; the API document's schema holds the body to this shape
+ * before the route sees it. Fields the editor sends but the server decides itself (dates of the
+ * bill, urgency, prices) are not read.
+ */
 export interface SentBill {
-  id: string | null;
+  id?: string | null;
   projectId: string | null;
-  dreqdate: string | null;
-  vmemo: string | null;
-  billType: string | null;
-  specialReason: string | null;
+  dreqdate: string;
+  vmemo?: string | null;
+  billType?: string | null;
+  specialReason?: string | null;
   details: SentRow[];
 }
 
 interface SentRow {
-  id: string | null;
+  id?: string | null;
   materialId: string | null;
-  nastnum: unknown;
-  vbmemo: string | null;
+  nastnum: number | null;
+  vbmemo?: string | null;
 }
 
 /** A business rule says no: the reply is a 200 refusal and nothing of the request is kept. */
@@ -60,52 +63,27 @@ const QUANTITY_TEXT = /^\d{1,9}(\.\d{1,4})?$/;
 /** Characters as a person counts them: a character outside the BMP is one, not two. */
 const characters = (text: string) => [...text].length;
 
-function limitedText(obj: JsonObject, key: string, max: number, message: string): string | null {
-  const text = optionalString(obj, key);
-  if (text !== null && characters(text) > max) throw badRequest(message);
-  return text;
-}
-
-function sentRow(raw: unknown, index: number): SentRow {
-  const n = index + 1;
-  if (!isObject(raw)) throw badRequest('材料明细的每一行应为JSON对象');
-  const num = raw.nastnum;
-  // Zero, negative and missing quantities are the form's mistakes and refused with a reason later.
-  if (typeof num === 'number' && Number.isFinite(num) && num > 0 && !QUANTITY_TEXT.test(String(num))) {
-    throw badRequest(`第${n}行的数量最多9位整数、4位小数`);
-  }
-  return {
-    id: optionalString(raw, 'id'),
-    materialId: optionalString(raw, 'materialId'),
-    nastnum: num,
-    vbmemo: limitedText(raw, 'vbmemo', BILL_LIMITS.rowMemo, `第${n}行的备注最多${BILL_LIMITS.rowMemo}个字`),
-  };
+function limitText(text: string | null | undefined, max: number, message: string): void {
+  if (typeof text === 'string' && characters(text) > max) throw badRequest(message);
 }
 
 /**
- * Reads the body of a save. Values of the wrong JSON type or beyond a bill's limits are a
- * malformed request (400); what the manager could have got wrong in the form is refused later
- * with a reason.
+ * A bill beyond what one bill may hold is a malformed request (400); what the manager could have
+ * got wrong in the form is refused later with a reason.
  */
-export function sentBill(body: unknown): SentBill {
-  const b: JsonObject = bodyObject(body);
-  const details = b.details ?? [];
-  if (!Array.isArray(details)) throw badRequest('字段 details 应为列表');
-  if (details.length > BILL_LIMITS.rows) throw badRequest(`材料明细最多${BILL_LIMITS.rows}行`);
-  return {
-    id: optionalString(b, 'id'),
-    projectId: optionalString(b, 'projectId'),
-    dreqdate: optionalString(b, 'dreqdate'),
-    vmemo: limitedText(b, 'vmemo', BILL_LIMITS.memo, `备注最多${BILL_LIMITS.memo}个字`),
-    billType: optionalString(b, 'billType'),
-    specialReason: limitedText(
-      b,
-      'specialReason',
-      BILL_LIMITS.specialReason,
-      `特批原因最多${BILL_LIMITS.specialReason}个字`,
-    ),
-    details: details.map(sentRow),
-  };
+export function checkBillLimits(bill: SentBill): void {
+  if (bill.details.length > BILL_LIMITS.rows) throw badRequest(`材料明细最多${BILL_LIMITS.rows}行`);
+  limitText(bill.vmemo, BILL_LIMITS.memo, `备注最多${BILL_LIMITS.memo}个字`);
+  limitText(bill.specialReason, BILL_LIMITS.specialReason, `特批原因最多${BILL_LIMITS.specialReason}个字`);
+  bill.details.forEach((row, i) => {
+    const n = i + 1;
+    const num = row.nastnum;
+    // Zero, negative and missing quantities are the form's mistakes and refused with a reason later.
+    if (num !== null && num > 0 && !QUANTITY_TEXT.test(String(num))) {
+      throw badRequest(`第${n}行的数量最多9位整数、4位小数`);
+    }
+    limitText(row.vbmemo, BILL_LIMITS.rowMemo, `第${n}行的备注最多${BILL_LIMITS.rowMemo}个字`);
+  });
 }
 
 export type SaveMode = 'submit' | 'special';
@@ -181,13 +159,13 @@ export class BillSaver {
   /** The save itself, for a caller that runs it inside a write transaction of its own. */
   saveNow(mode: SaveMode, user: AuthUser, sent: SentBill) {
     const { now } = this.ctx;
-    const existing = this.storedBill(sent.id, user);
+    const existing = this.storedBill(sent.id ?? null, user);
     const contract = this.openContract(sent.projectId, user);
     const reqDate = this.deliveryDate(sent.dreqdate);
     // A special type comes only with a special request: one that failed leaves its type and
     // reason on the client's bill, and the ordinary submission that follows is no special one.
-    const billType = mode === 'special' ? SPECIAL_BILL_TYPE : this.ordinaryBillType(sent.billType);
-    const reason = mode === 'special' ? this.reason(sent.specialReason) : null;
+    const billType = mode === 'special' ? SPECIAL_BILL_TYPE : this.ordinaryBillType(sent.billType ?? null);
+    const reason = mode === 'special' ? this.reason(sent.specialReason ?? null) : null;
     const rows = this.rows(sent.details, contract.received_level, existing);
 
     const check = this.checker.check(contract.id, existing?.id ?? null, rows);
@@ -204,7 +182,7 @@ export class BillSaver {
       special_reason: reason,
       status,
       req_date: reqDate,
-      memo: sent.vmemo,
+      memo: sent.vmemo ?? null,
       now: at,
     };
     if (existing) {
@@ -268,8 +246,8 @@ export class BillSaver {
     return contract;
   }
 
-  private deliveryDate(text: string | null): string {
-    if (text === null || text.trim() === '') return refuse('预计送货日期不能为空');
+  private deliveryDate(text: string): string {
+    if (text.trim() === '') return refuse('预计送货日期不能为空');
     const day = parseDay(text);
     if (!day) return refuse('预计送货日期应为 yyyy-MM-dd 格式的日期');
     if (text < formatDate(this.ctx.now())) refuse('预计送货日期不能早于今天');
@@ -306,11 +284,11 @@ export class BillSaver {
         refuse(`第${n}行的物料${material.code} ${material.name}属于项目尚不能申领的施工阶段`);
       }
       const num = row.nastnum;
-      if (typeof num !== 'number' || !Number.isFinite(num) || num <= 0) {
+      if (num === null || num <= 0) {
         refuse(`第${n}行的数量不能为空，须大于0`);
       }
       let before: DetailRow | undefined;
-      if (!isNewRowId(row.id)) {
+      if (!isNewRowId(row.id ?? null)) {
         const id = row.id as string;
         before = stored.get(id) ?? refuse(`第${n}行不是该申请单的材料明细`);
         if (seen.has(id)) refuse(`第${n}行与前面的材料明细重复`);
@@ -326,7 +304,7 @@ export class BillSaver {
         num: num as number,
         price: kept ? kept.settle_price : material.price,
         inStockPrice: kept ? kept.in_stock_price : null,
-        memo: row.vbmemo,
+        memo: row.vbmemo ?? null,
       };
     });
   }

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, type AuthUser } from '../auth';
 import type { AppContext, ResourceModule, SeedContext } from '../context';
 import { badRequest, forbidden, ok } from '../envelope';
-import { bodyObject, requireString } from '../json';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 
 /** Demo accounts; `password: null` means the server's default password, still to be replaced. */
@@ -43,14 +42,13 @@ interface PasswordRow {
   default_password: number;
 }
 
-function ownAccount(request: FastifyRequest<{ Params: { id: string } }>) {
+function ownAccount(request: FastifyRequest<{ Params: { id: string }; Body?: unknown }>) {
   const user = currentUser(request);
   if (request.params.id !== user.id) throw forbidden('无权操作其他用户');
   return user;
 }
 
-function newPasswordOf(body: unknown, ctx: AppContext): string {
-  const newPassword = requireString(bodyObject(body), 'newPassword');
+function checkedNewPassword(newPassword: string, ctx: AppContext): string {
   if (newPassword.trim() === '') throw badRequest('新密码不能为空');
   // Choosing the default again would leave the account on a password every user knows.
   if (newPassword === ctx.defaultPassword) throw badRequest('新密码不能与默认密码相同');
@@ -79,38 +77,44 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     return ok(passwordOf.get(user.id)?.default_password === 1);
   });
 
-  app.put<{ Params: { id: string } }>('/user/:id/changePassword', async (request, reply) => {
-    const user = ownAccount(request);
-    const oldPassword = requireString(bodyObject(request.body), 'oldPassword');
-    const newPassword = newPasswordOf(request.body, ctx);
-    // With a stolen token the old password is all that stands between the thief and the account.
-    const attempt = app.signInGuard.oldPassword(reply, user.id);
-    let valid: boolean;
-    try {
-      const row = passwordOf.get(user.id);
-      valid = row !== undefined && (await verifyPassword(oldPassword, row.password_hash));
-    } catch (error) {
-      attempt.abandoned();
-      throw error;
-    }
-    if (!valid) {
-      attempt.failed();
-      throw badRequest('旧密码不正确');
-    }
-    attempt.succeeded();
-    await replacePassword(user, newPassword);
-    return ok(true);
-  });
+  app.put<{ Params: { id: string }; Body: { oldPassword: string; newPassword: string } }>(
+    '/user/:id/changePassword',
+    async (request, reply) => {
+      const user = ownAccount(request);
+      const { oldPassword } = request.body;
+      const newPassword = checkedNewPassword(request.body.newPassword, ctx);
+      // With a stolen token the old password is all that stands between the thief and the account.
+      const attempt = app.signInGuard.oldPassword(reply, user.id);
+      let valid: boolean;
+      try {
+        const row = passwordOf.get(user.id);
+        valid = row !== undefined && (await verifyPassword(oldPassword, row.password_hash));
+      } catch (error) {
+        attempt.abandoned();
+        throw error;
+      }
+      if (!valid) {
+        attempt.failed();
+        throw badRequest('旧密码不正确');
+      }
+      attempt.succeeded();
+      await replacePassword(user, newPassword);
+      return ok(true);
+    },
+  );
 
-  app.put<{ Params: { id: string } }>('/user/:id/changeDefaultPassword', async (request) => {
-    const user = ownAccount(request);
-    const newPassword = newPasswordOf(request.body, ctx);
-    if (passwordOf.get(user.id)?.default_password !== 1) {
-      throw badRequest('已修改过默认密码，请使用修改密码功能');
-    }
-    await replacePassword(user, newPassword);
-    return ok(true);
-  });
+  app.put<{ Params: { id: string }; Body: { newPassword: string } }>(
+    '/user/:id/changeDefaultPassword',
+    async (request) => {
+      const user = ownAccount(request);
+      const newPassword = checkedNewPassword(request.body.newPassword, ctx);
+      if (passwordOf.get(user.id)?.default_password !== 1) {
+        throw badRequest('已修改过默认密码，请使用修改密码功能');
+      }
+      await replacePassword(user, newPassword);
+      return ok(true);
+    },
+  );
 }
 
 export const usersModule: ResourceModule = { name: 'users', seed, routes };
