@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // With their extensions: Vite loads its configuration without the bundler's module resolution.
 import { chunkFiles } from './scripts/chunkFiles.ts';
+import { shellChunk } from './scripts/shellChunk.ts';
 import { API_ORIGIN_META } from './server/src/headers.ts';
 import { readPort } from './server/src/settings.ts';
 
@@ -156,13 +157,12 @@ function apiOriginMeta(): Plugin {
   };
 }
 
-/** The modules of the app a sign-in lands in; the library modules they use come along. */
-const SIGNED_IN_SHELL = [
-  /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
-  /src[\\/](main|routes)\.tsx$/,
-  /src[\\/]page[\\/](HomePage|ProjectListPage|SettingPage|SupplierOrderListPage)\.tsx$/,
-  /src[\\/](bloc|model|service|util|widget|platform|event)[\\/]/,
-];
+/**
+ * The modules a sign-in lands in: what the app's start and the signed-in home (the manager's and
+ * the supplier's) import statically. Read from the module graph, so that a page opened later
+ * brings what only it uses in its own file.
+ */
+const signedInShell = shellChunk(['src/main.tsx', 'src/page/HomePage.tsx']);
 
 /**
  * What antd-mobile's development build says in the tests' document, about the document rather than
@@ -207,6 +207,7 @@ export default defineConfig({
     }),
     apiOriginMeta(),
     inlinePreboot(),
+    signedInShell.plugin,
     chunkFiles(),
     precompress(),
   ],
@@ -228,7 +229,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 2 },
-            { name: 'app', test: (id) => SIGNED_IN_SHELL.some((re) => re.test(id)), priority: 1 },
+            { name: 'app', test: signedInShell.has, priority: 1 },
           ],
         },
       },
