@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import Popup from 'antd-mobile/es/components/popup';
 import { useOverlay } from '../platform/navigation';
 import { AuthService } from '../service/AuthService';
 import { LoginUtil } from '../util/LoginUtil';
 import { SessionExpiry } from '../util/sessionExpiry';
+import { SlideSheet } from '../widget/SlideSheet';
 import { signOut } from './signOut';
 import './ReloginSheet.css';
 
@@ -62,14 +62,9 @@ export function ReloginSheet() {
   };
 
   return (
-    <Popup
-      visible={open}
-      position="bottom"
-      bodyClassName="qv-relogin"
-      destroyOnClose
-      // Only 登录 or 切换账号 answer it; back closes it and the next refused request asks again.
-      closeOnMaskClick={false}
-    >
+    // Only 登录 or 切换账号 answer it (the shade does not); back closes it and the next refused
+    // request asks again.
+    <SlideSheet visible={open} position="bottom" bodyClassName="qv-relogin" destroyOnClose>
       <div role="dialog" aria-modal="true" aria-labelledby="qv-relogin-title">
         <form
           className="qv-relogin-form"
@@ -117,6 +112,6 @@ export function ReloginSheet() {
           </button>
         </form>
       </div>
-    </Popup>
+    </SlideSheet>
   );
 }
