@@ -28,10 +28,10 @@ export function TabStrip({ titles, selected, onSelect, className }: Props) {
     const place = (slide: boolean) => {
       const tab = tabRefs.current[selected];
       if (!tab) return;
-      const wrapper = tab.parentElement as HTMLElement;
       line.classList.toggle('qv-tab-line-slide', slide);
+      // The tab's offset is from the list, which is the positioned box it sits in.
       line.style.width = `${tab.offsetWidth}px`;
-      line.style.transform = `translate3d(${wrapper.offsetLeft + tab.offsetLeft}px, 0, 0)`;
+      line.style.transform = `translate3d(${tab.offsetLeft}px, 0, 0)`;
     };
     // The first place is taken at once; a tab chosen later is slid to.
     place(line.style.width !== '');
