@@ -208,7 +208,8 @@ export default defineConfig({
     apiOriginMeta(),
     inlinePreboot(),
     signedInShell.plugin,
-    chunkFiles(),
+    // The signed-in shell is on its way while the user types, from the moment the document is read.
+    chunkFiles({ preload: ['main'] }),
     precompress(),
   ],
   build: {
