@@ -219,12 +219,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     // The entry holds the sign-in page drawn without React (src/boot.ts) and nothing else. What
-    // a sign-in needs next (React, the shell, the home page, its lists and the units they share)
-    // goes out as one file: on a slow phone connection each file costs a round trip, and the
-    // browser's few connections per host then also hold back the sign-in request queued behind
-    // them. Measured on the bench for a user who types at once: home 0.17 s sooner than with ten
-    // files, 0.4 s sooner than with eighteen that hold 10 % fewer bytes. The other pages keep a
-    // file each.
+    // a sign-in needs next (React, the shell, the home pages and what they import) goes out as
+    // one file: on a slow phone connection each file costs a round trip, and the browser's few
+    // connections per host then also hold back the sign-in request queued behind them. Measured
+    // on the bench for a user who types at once: home 0.17 s sooner than with ten files, 0.4 s
+    // sooner than with eighteen that hold 10 % fewer bytes. Every other page comes with what
+    // only it uses; what several pages share, the bundler puts in files of their own.
     rolldownOptions: {
       output: {
         codeSplitting: {
