@@ -162,7 +162,16 @@ function apiOriginMeta(): Plugin {
  * the supplier's) import statically. Read from the module graph, so that a page opened later
  * brings what only it uses in its own file.
  */
-const signedInShell = shellChunk(['src/main.tsx', 'src/page/HomePage.tsx']);
+const signedInShell = shellChunk(['src/main.tsx', 'src/page/HomePage.tsx'], {
+  // The library's animation and gesture code, and the icon package's index (which would bring
+  // every icon any page uses): the home draws its moving parts with CSS and imports each icon by
+  // its own path.
+  keepOut: [
+    /node_modules[\\/]@react-spring[\\/]/,
+    /node_modules[\\/]@use-gesture[\\/]/,
+    /node_modules[\\/]antd-mobile-icons[\\/]es[\\/]index\.js$/,
+  ],
+});
 
 /**
  * What antd-mobile's development build says in the tests' document, about the document rather than
