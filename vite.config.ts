@@ -217,8 +217,7 @@ export default defineConfig({
     apiOriginMeta(),
     inlinePreboot(),
     signedInShell.plugin,
-    // The signed-in shell is on its way while the user types, from the moment the document is read.
-    chunkFiles({ preload: ['main'] }),
+    chunkFiles(),
     precompress(),
   ],
   build: {

@@ -61,21 +61,15 @@ export function chunkFilesTable(
   return table;
 }
 
-/**
- * Writes the table into the built `index.html` as a data block (never run, so no policy hash).
- * The files of the modules named in `preload` are asked for by the document itself, as soon as
- * it is read, in the very form the app's loader then fetches them, which takes the answer over.
- */
-export function chunkFiles({ preload = [] }: { preload?: string[] } = {}): Plugin {
+/** Writes the table into the built `index.html` as a data block (never run, so no policy hash). */
+export function chunkFiles(): Plugin {
   let srcDir = '';
-  let base = '/';
   return {
     name: 'qv-chunk-files',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       srcDir = `${config.root}/src`;
-      base = config.base;
     },
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
@@ -86,18 +80,9 @@ export function chunkFiles({ preload = [] }: { preload?: string[] } = {}): Plugi
       });
       const json = JSON.stringify(table).replaceAll('<', '\\u003c');
       const block = `<script type="application/json" id="${CHUNK_FILES_ID}">${json}</script>`;
-      const early = preload.flatMap((key) => {
-        const files = table[key];
-        if (!files) throw new Error(`chunk files: no module ${key} to preload`);
-        // As the loader's fetch(): a same-origin request in cors mode, low in priority so that
-        // the document's own script is asked for first.
-        return files.map(
-          (file) => `<link rel="preload" as="fetch" crossorigin fetchpriority="low" href="${base}${file}" />`,
-        );
-      });
       const source = String(html.source);
       if (!source.includes('</head>')) throw new Error('chunk files: index.html has no </head>');
-      html.source = source.replace('</head>', [...early, block, '</head>'].join('\n'));
+      html.source = source.replace('</head>', `${block}\n</head>`);
     },
   };
 }
