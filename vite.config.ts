@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // With their extensions: Vite loads its configuration without the bundler's module resolution.
 import { chunkFiles } from './scripts/chunkFiles.ts';
+import { shellChunk } from './scripts/shellChunk.ts';
 import { API_ORIGIN_META } from './server/src/headers.ts';
 import { readPort } from './server/src/settings.ts';
 
@@ -156,13 +157,21 @@ function apiOriginMeta(): Plugin {
   };
 }
 
-/** The modules of the app a sign-in lands in; the library modules they use come along. */
-const SIGNED_IN_SHELL = [
-  /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
-  /src[\\/](main|routes)\.tsx$/,
-  /src[\\/]page[\\/](HomePage|ProjectListPage|SettingPage|SupplierOrderListPage)\.tsx$/,
-  /src[\\/](bloc|model|service|util|widget|platform|event)[\\/]/,
-];
+/**
+ * The modules a sign-in lands in: what the app's start and the signed-in home (the manager's and
+ * the supplier's) import statically. Read from the module graph, so that a page opened later
+ * brings what only it uses in its own file.
+ */
+const signedInShell = shellChunk(['src/main.tsx', 'src/page/HomePage.tsx'], {
+  // The library's animation and gesture code, and the icon package's index (which would bring
+  // every icon any page uses): the home draws its moving parts with CSS and imports each icon by
+  // its own path.
+  keepOut: [
+    /node_modules[\\/]@react-spring[\\/]/,
+    /node_modules[\\/]@use-gesture[\\/]/,
+    /node_modules[\\/]antd-mobile-icons[\\/]es[\\/]index\.js$/,
+  ],
+});
 
 /**
  * What antd-mobile's development build says in the tests' document, about the document rather than
@@ -207,6 +216,7 @@ export default defineConfig({
     }),
     apiOriginMeta(),
     inlinePreboot(),
+    signedInShell.plugin,
     chunkFiles(),
     precompress(),
   ],
@@ -217,18 +227,18 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     // The entry holds the sign-in page drawn without React (src/boot.ts) and nothing else. What
-    // a sign-in needs next (React, the shell, the home page, its lists and the units they share)
-    // goes out as one file: on a slow phone connection each file costs a round trip, and the
-    // browser's few connections per host then also hold back the sign-in request queued behind
-    // them. Measured on the bench for a user who types at once: home 0.17 s sooner than with ten
-    // files, 0.4 s sooner than with eighteen that hold 10 % fewer bytes. The other pages keep a
-    // file each.
+    // a sign-in needs next (React, the shell, the home pages and what they import) goes out as
+    // one file: on a slow phone connection each file costs a round trip, and the browser's few
+    // connections per host then also hold back the sign-in request queued behind them. Measured
+    // on the bench for a user who types at once: home 0.17 s sooner than with ten files, 0.4 s
+    // sooner than with eighteen that hold 10 % fewer bytes. Every other page comes with what
+    // only it uses; what several pages share, the bundler puts in files of their own.
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 2 },
-            { name: 'app', test: (id) => SIGNED_IN_SHELL.some((re) => re.test(id)), priority: 1 },
+            { name: 'app', test: signedInShell.has, priority: 1 },
           ],
         },
       },

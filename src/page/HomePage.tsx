@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useState, useMemo } from 'react';
-import { AppstoreOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import AppstoreOutline from 'antd-mobile-icons/es/AppstoreOutline';
+import UnorderedListOutline from 'antd-mobile-icons/es/UnorderedListOutline';
 import { LoginUtil } from '../util/LoginUtil';
 import { useUIContext } from '../util/UIUtil';
-import { installAntdRender } from '../platform/antdRender';
 import { chunkLoader, retryableLazy } from '../platform/chunks';
 import { PageLoadBoundary } from '../widget/PageLoadBoundary';
 import { TabWidget } from '../widget/TabWidget';
@@ -12,9 +12,20 @@ import './HomePage.css';
 import ProjectListPage from './ProjectListPage';
 import SupplierOrderListPage from './SupplierOrderListPage';
 
-// The component library's dialogs, toasts and pickers are only used once signed in; the
-// sign-in page stays free of their render hook.
-installAntdRender();
+// The component library's imperative dialogs, toasts and pickers need its render hook. The app
+// draws its own dialogs and pickers as components, so the hook, and the old render code that
+// comes with it, is fetched once the home is on screen rather than before.
+const loadAntdRender = chunkLoader('platform/antdRender', () => import('../platform/antdRender'));
+let antdRenderAsked = false;
+function installAntdRenderSoon(): void {
+  if (antdRenderAsked) return;
+  antdRenderAsked = true;
+  void loadAntdRender()
+    .then((m) => m.installAntdRender())
+    .catch(() => {
+      antdRenderAsked = false;
+    });
+}
 
 // The first tab of each role comes in the same file as this page: loading it lazily would only
 // make React hold the home page back behind a fallback it draws for a moment. The requisitions
@@ -37,6 +48,8 @@ export default function HomePage() {
     ],
     [],
   );
+
+  useEffect(installAntdRenderSoon, []);
 
   useEffect(() => {
     void LoginUtil.getUserInfo()

@@ -1,4 +1,4 @@
-import { SearchOutline } from 'antd-mobile-icons';
+import SearchOutline from 'antd-mobile-icons/es/SearchOutline';
 import { usePagedList } from '../bloc/usePagedList';
 import { ProjectList } from '../model/ProjectList';
 import { Navigator } from '../platform/navigation';

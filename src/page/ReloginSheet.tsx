@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import Popup from 'antd-mobile/es/components/popup';
 import { useSend } from '../bloc/useSend';
 import { useOverlay } from '../platform/navigation';
 import { AuthService } from '../service/AuthService';
 import { LoginUtil } from '../util/LoginUtil';
 import { SessionExpiry } from '../util/sessionExpiry';
+import { SlideSheet } from '../widget/SlideSheet';
 import { signOut } from './signOut';
 import './ReloginSheet.css';
 
@@ -60,14 +60,9 @@ export function ReloginSheet() {
   };
 
   return (
-    <Popup
-      visible={open}
-      position="bottom"
-      bodyClassName="qv-relogin"
-      destroyOnClose
-      // Only 登录 or 切换账号 answer it; back closes it and the next refused request asks again.
-      closeOnMaskClick={false}
-    >
+    // Only 登录 or 切换账号 answer it (the shade does not); back closes it and the next refused
+    // request asks again.
+    <SlideSheet visible={open} position="bottom" bodyClassName="qv-relogin" destroyOnClose>
       <div role="dialog" aria-modal="true" aria-labelledby="qv-relogin-title">
         <form
           className="qv-relogin-form"
@@ -115,6 +110,6 @@ export function ReloginSheet() {
           </button>
         </form>
       </div>
-    </Popup>
+    </SlideSheet>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MessageOutline } from 'antd-mobile-icons';
+import MessageOutline from 'antd-mobile-icons/es/MessageOutline';
 import { Navigator } from '../platform/navigation';
 import { signOut } from './signOut';
 import './SettingPage.css';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import Tabs from 'antd-mobile/es/components/tabs';
 import { AddOutline, SearchOutline } from 'antd-mobile-icons';
 import { Navigator, useRouteArgument } from '../platform/navigation';
 import { chunkLoader, prefetchWhenIdle } from '../platform/chunks';
 import { PageScaffold } from '../widget/PageScaffold';
+import { TabStrip } from '../widget/TabStrip';
 import { StoreReqListWidget } from '../widget/StoreReqListWidget';
 import { openStoreReqSearch } from '../widget/StoreReqSearchDelegate';
 import { SettingPage } from './SettingPage';
@@ -57,11 +57,12 @@ export default function StoreReqListPage() {
       scroll={false}
     >
       <div className="qv-sreq-page">
-        <Tabs className="qv-sreq-tabs" activeKey={String(selected)} onChange={(key) => select(Number(key))}>
-          {TABS.map((tab, i) => (
-            <Tabs.Tab title={tab.title} key={String(i)} />
-          ))}
-        </Tabs>
+        <TabStrip
+          className="qv-sreq-tabs"
+          titles={TABS.map((tab) => tab.title)}
+          selected={selected}
+          onSelect={select}
+        />
         {TABS.map((tab, i) =>
           opened.has(i) ? (
             <div key={tab.title} className="qv-sreq-tab-body" hidden={selected !== i}>

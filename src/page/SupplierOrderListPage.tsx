@@ -1,12 +1,12 @@
 import { useRef, useState, type TouchEvent } from 'react';
-import Tabs from 'antd-mobile/es/components/tabs';
-import { SearchOutline } from 'antd-mobile-icons';
+import SearchOutline from 'antd-mobile-icons/es/SearchOutline';
 import { BlocProvider } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
 import type { PoOrder, ProcessType } from '../model/po_order_list';
 import { Navigator } from '../platform/navigation';
 import { UIUtil, useUIContext, type UIContext } from '../util/UIUtil';
 import { PageScaffold } from '../widget/PageScaffold';
+import { TabStrip } from '../widget/TabStrip';
 import { showSearch } from '../widget/SearchPage';
 import { SupplierOrderListWidget } from '../widget/supplier_order_list_widget';
 import { PoOrderSearchDelegate } from '../widget/supplier_order_search_delegate';
@@ -87,15 +87,7 @@ export default function SupplierOrderListPage() {
 
   return (
     <PageScaffold title="采购订单" actions={search} drawer={<SettingPage />} flat scroll={false}>
-      <Tabs
-        className="qv-order-tabs"
-        activeKey={String(selected)}
-        onChange={(key) => setSelected(Number(key))}
-      >
-        {TABS.map((title, i) => (
-          <Tabs.Tab title={title} key={String(i)} />
-        ))}
-      </Tabs>
+      <TabStrip className="qv-order-tabs" titles={TABS} selected={selected} onSelect={setSelected} />
       <div className="qv-order-tab-body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <OrderTab key={selected} orderFilterType={selected} />
       </div>

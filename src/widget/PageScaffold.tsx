@@ -1,8 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import Popup from 'antd-mobile/es/components/popup';
-import { CloseOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import CloseOutline from 'antd-mobile-icons/es/CloseOutline';
+import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
+import UnorderedListOutline from 'antd-mobile-icons/es/UnorderedListOutline';
 import { Navigator, useOverlay, useRoute } from '../platform/navigation';
 import { OfflineBanner } from './OfflineBanner';
+import { SlideSheet } from './SlideSheet';
 import './PageScaffold.css';
 
 interface Props {
@@ -84,18 +86,16 @@ export function PageScaffold({
       </main>
       {bottom}
       {drawer && (
-        <Popup
+        <SlideSheet
           visible={drawerOpen}
           position="left"
           onMaskClick={() => setDrawerOpen(false)}
-          onClose={() => setDrawerOpen(false)}
           bodyClassName="qv-drawer"
-          destroyOnClose={false}
           // Drawn inside the page, so that pages opened from the drawer cover it.
-          getContainer={null}
+          inPlace
         >
           {drawer}
-        </Popup>
+        </SlideSheet>
       )}
     </div>
   );

@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import type { PagedList } from '../bloc/usePagedList';
 import { LOADING_ID } from '../model/RestObject';
 import { LoadingSentinel } from './LoadingSentinel';
+import { PullRefresh } from './PullRefresh';
 import { RowDivider } from './RowDivider';
 
 /** What the view needs of a list: its rows with the sentinel last, and how to grow and reload it. */
@@ -26,7 +26,7 @@ export function PagedListView<Row>({ list, renderRow, rowKey, dividerSize = 4, e
   const sentinel = list.rows.find((row) => list.isSentinel(row));
   const rows = list.rows.filter((row) => !list.isSentinel(row));
   return (
-    <PullToRefresh onRefresh={async () => list.reload()}>
+    <PullRefresh onRefresh={async () => list.reload()}>
       {/* A list holds list items only: each band goes inside the item below it, and the
           sentinel, which says how the loading stands, follows the list. */}
       <div className="qv-paged-list" role="list">
@@ -54,6 +54,6 @@ export function PagedListView<Row>({ list, renderRow, rowKey, dividerSize = 4, e
           )}
         </Fragment>
       )}
-    </PullToRefresh>
+    </PullRefresh>
   );
 }

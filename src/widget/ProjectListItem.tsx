@@ -1,4 +1,4 @@
-import { EnvironmentOutline } from 'antd-mobile-icons';
+import EnvironmentOutline from 'antd-mobile-icons/es/EnvironmentOutline';
 import type { ProjectList } from '../model/ProjectList';
 import './ProjectListItem.css';
 

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
+import CloseOutline from 'antd-mobile-icons/es/CloseOutline';
+import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { Navigator } from '../platform/navigation';
 import './SearchPage.css';
 
