@@ -30,9 +30,11 @@ export class LoginUtil {
   static async saveLoginInfo(reply: JsonMap | undefined | null): Promise<UserInfo | undefined> {
     if (!reply) return undefined;
     const accessToken = optString(reply.access_token) ?? '';
-    await SecureStorage.write(K.accessToken, accessToken);
-    await SecureStorage.write(K.refreshToken, optString(reply.refresh_token) ?? '');
-    await Preferences.setString(K.tokenType, optString(reply.token_type) ?? '');
+    await Promise.all([
+      SecureStorage.write(K.accessToken, accessToken),
+      SecureStorage.write(K.refreshToken, optString(reply.refresh_token) ?? ''),
+      Preferences.setString(K.tokenType, optString(reply.token_type) ?? ''),
+    ]);
     const exp = JWTUtil.parseJwt(accessToken).exp;
     if (typeof exp !== 'number' || !Number.isInteger(exp)) throw new Error('invalid payload');
     await Preferences.setInt(K.expiresIn, exp);

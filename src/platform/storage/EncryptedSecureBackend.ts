@@ -62,15 +62,68 @@ function fromBase64(text: string): Uint8Array | undefined {
  */
 export class EncryptedSecureBackend implements SecureBackend {
   private keyInForce: Promise<CryptoKey> | undefined;
+  // What this page has read or written, opened: every request reads the token, and a round of
+  // IndexedDB and AES per request cost a slow phone a tenth of a second between sign-in and home.
+  // It lives as long as the page, as the token in a request does.
+  private readonly opened = new Map<string, string | undefined>();
+  // Bumped by every change, here or in another tab, so that a read begun before a change does not
+  // keep what it found.
+  private generation = 0;
+  private readonly channel: BroadcastChannel | undefined;
 
   constructor(
     private readonly store: SecretRecordStore,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
     private readonly randomBytes: (length: number) => Uint8Array<ArrayBuffer> = (length) =>
       globalThis.crypto.getRandomValues(new Uint8Array(length)),
-  ) {}
+    channelName: string | undefined = 'qv-secure-storage',
+  ) {
+    // Another tab that signs in or out changes the same records: it says which, and this page
+    // reads them afresh.
+    if (channelName !== undefined && typeof BroadcastChannel === 'function') {
+      this.channel = new BroadcastChannel(channelName);
+      this.channel.onmessage = (event: MessageEvent<unknown>) => {
+        this.generation++;
+        if (typeof event.data === 'string') this.opened.delete(event.data);
+        else this.opened.clear();
+      };
+      // Node's channel would otherwise keep a test run alive.
+      (this.channel as { unref?: () => void }).unref?.();
+    }
+  }
 
   async read(name: string): Promise<string | undefined> {
+    if (this.opened.has(name)) return this.opened.get(name);
+    const generation = this.generation;
+    const value = await this.open(name);
+    if (generation === this.generation) this.opened.set(name, value);
+    return value;
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const generation = this.changing(name);
+    await this.seal(name, value);
+    this.changed(name, generation, value);
+  }
+
+  async delete(name: string): Promise<void> {
+    const generation = this.changing(name);
+    await this.store.deleteRecord(name);
+    this.changed(name, generation, undefined);
+  }
+
+  private changing(name: string): number {
+    this.opened.delete(name);
+    return ++this.generation;
+  }
+
+  // Kept only when nothing changed meanwhile; other tabs hear of it once the record is stored.
+  private changed(name: string, generation: number, value: string | undefined): void {
+    if (generation === this.generation) this.opened.set(name, value);
+    this.channel?.postMessage(name);
+  }
+
+  private async open(name: string): Promise<string | undefined> {
     const record = await this.store.getRecord(name);
     if (record === undefined) return undefined;
     const bytes = fromBase64(record);
@@ -89,7 +142,7 @@ export class EncryptedSecureBackend implements SecureBackend {
     }
   }
 
-  async write(name: string, value: string): Promise<void> {
+  private async seal(name: string, value: string): Promise<void> {
     const key = await this.key();
     const iv = this.randomBytes(IV_BYTES);
     const sealed = await this.subtle.encrypt(
@@ -101,10 +154,6 @@ export class EncryptedSecureBackend implements SecureBackend {
     record.set(iv, 0);
     record.set(new Uint8Array(sealed), IV_BYTES);
     await this.store.putRecord(name, toBase64(record));
-  }
-
-  delete(name: string): Promise<void> {
-    return this.store.deleteRecord(name);
   }
 
   // One lookup-or-creation for all callers, so that two writes at start cannot make two keys.

@@ -56,15 +56,18 @@ describe('EncryptedSecureBackend', () => {
     const bytes = decodeRecord(record);
     const flipped = bytes.slice(0, 20) + String.fromCharCode(bytes.charCodeAt(20) ^ 1) + bytes.slice(21);
 
+    // Read as the next page would, which has not written them itself.
+    const reopened = () => new EncryptedSecureBackend(store, globalThis.crypto.subtle, undefined, undefined);
+    expect(await reopened().read('accessToken')).toBe(TOKEN);
     const damaged = [btoa(flipped), btoa(bytes.slice(0, 20)), '%%not base64%%', ''];
     for (const bad of damaged) {
       store.records.set('accessToken', bad);
-      expect(await backend.read('accessToken')).toBeUndefined();
+      expect(await reopened().read('accessToken')).toBeUndefined();
     }
 
     // Sealed for one entry, copied under another name.
     store.records.set('user_pass', record);
-    expect(await backend.read('user_pass')).toBeUndefined();
+    expect(await reopened().read('user_pass')).toBeUndefined();
 
     // Key lost: a new store instance keeps the record but not the key.
     const orphanStore = new MemorySecretRecordStore();
@@ -90,6 +93,69 @@ describe('EncryptedSecureBackend', () => {
     expect(generated).toBe(1);
     expect(await backend.read('accessToken')).toBe('a');
     expect(await backend.read('refreshToken')).toBe('r');
+  });
+});
+
+describe('EncryptedSecureBackend keeps what it opened for the page', () => {
+  function counted(channel?: string) {
+    const store = new MemorySecretRecordStore();
+    const reads = vi.spyOn(store, 'getRecord');
+    return {
+      store,
+      reads,
+      backend: new EncryptedSecureBackend(store, globalThis.crypto.subtle, undefined, channel),
+    };
+  }
+
+  it('opens a record once, also after writing or deleting it itself', async () => {
+    const { reads, backend } = counted();
+    await backend.write('accessToken', TOKEN);
+    await backend.delete('refreshToken');
+    expect([await backend.read('accessToken'), await backend.read('refreshToken')]).toEqual([
+      TOKEN,
+      undefined,
+    ]);
+    expect(reads).not.toHaveBeenCalled();
+
+    const { store } = counted();
+    await new EncryptedSecureBackend(store, globalThis.crypto.subtle, undefined, undefined).write(
+      'user_pass',
+      'p',
+    );
+    const fresh = new EncryptedSecureBackend(store, globalThis.crypto.subtle, undefined, undefined);
+    const spy = vi.spyOn(store, 'getRecord');
+    expect([await fresh.read('user_pass'), await fresh.read('user_pass')]).toEqual(['p', 'p']);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not keep what a read found when a write came while it was under way', async () => {
+    const { store, reads, backend } = counted();
+    await new EncryptedSecureBackend(store, globalThis.crypto.subtle, undefined, undefined).write(
+      'accessToken',
+      'old',
+    );
+    const oldRecord = store.records.get('accessToken');
+    let release = () => undefined as void;
+    reads.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(oldRecord))));
+
+    const reading = backend.read('accessToken');
+    await backend.write('accessToken', 'new');
+    release();
+    expect(await reading).toBe('old');
+    expect(await backend.read('accessToken')).toBe('new');
+  });
+
+  it('reads afresh what another tab changed', async () => {
+    const channel = `test-${Math.random()}`;
+    const { store, backend: here } = counted(channel);
+    const there = new EncryptedSecureBackend(store, globalThis.crypto.subtle, undefined, channel);
+    await here.write('accessToken', TOKEN);
+    expect(await here.read('accessToken')).toBe(TOKEN);
+
+    await there.write('accessToken', 'other user');
+    await vi.waitFor(async () => expect(await here.read('accessToken')).toBe('other user'));
+    await there.delete('accessToken');
+    await vi.waitFor(async () => expect(await here.read('accessToken')).toBeUndefined());
   });
 });
 
