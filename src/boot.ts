@@ -7,6 +7,7 @@ import { loginServices } from './page/loginServices';
 import { LoginUtil } from './util/LoginUtil';
 import { registerServiceWorker } from './platform/pwa';
 import { chunkLoader } from './platform/chunkLoader';
+import { SecureStorage } from './platform/storage/SecureStorage';
 
 const loadMain = chunkLoader('main', () => import('./main'));
 const loadHome = chunkLoader('page/HomePage', () => import('./page/HomePage'));
@@ -39,6 +40,8 @@ if (!handoff.connect) throw new Error('the sign-in page was not drawn');
 handoff.connect({ services: loginServices, startApp });
 handoff.connect = undefined;
 const warm = warmUp();
+// The sign-in writes the session sealed; its key is looked up (or made) now instead.
+SecureStorage.prepare().catch(() => undefined);
 startup.then((signedIn) => (signedIn ? startApp() : undefined)).catch(() => undefined);
 // The offline shell's own downloads wait until the app's code is in, so as not to share the line.
 void warm.then(registerServiceWorker);

@@ -112,6 +112,10 @@ export class EncryptedSecureBackend implements SecureBackend {
     this.changed(name, generation, undefined);
   }
 
+  async prepare(): Promise<void> {
+    await this.key();
+  }
+
   private changing(name: string): number {
     this.opened.delete(name);
     return ++this.generation;

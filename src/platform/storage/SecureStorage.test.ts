@@ -75,7 +75,7 @@ describe('EncryptedSecureBackend', () => {
     expect(await new EncryptedSecureBackend(orphanStore).read('accessToken')).toBeUndefined();
   });
 
-  it('creates a single key when the first writes overlap', async () => {
+  it('creates a single key when the first writes overlap, also with the one made ahead', async () => {
     const store = new MemorySecretRecordStore();
     let generated = 0;
     const subtle = globalThis.crypto.subtle;
@@ -88,9 +88,12 @@ describe('EncryptedSecureBackend', () => {
     counting.decrypt = subtle.decrypt.bind(subtle);
 
     const backend = new EncryptedSecureBackend(store, counting);
+    const prepared = backend.prepare();
     await Promise.all([backend.write('accessToken', 'a'), backend.write('refreshToken', 'r')]);
+    await prepared;
 
     expect(generated).toBe(1);
+    expect(store.key).toBeDefined();
     expect(await backend.read('accessToken')).toBe('a');
     expect(await backend.read('refreshToken')).toBe('r');
   });

@@ -5,6 +5,8 @@ export interface SecureBackend {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Gets ready for the first write (a key to look up or make), so that it costs less then. */
+  prepare?(): Promise<void>;
 }
 
 export class MemorySecureBackend implements SecureBackend {
@@ -46,6 +48,10 @@ export class FallbackSecureBackend implements SecureBackend {
 
   delete(key: string): Promise<void> {
     return this.run((backend) => backend.delete(key));
+  }
+
+  async prepare(): Promise<void> {
+    await this.run(async (backend) => backend.prepare?.());
   }
 
   private async run<T>(op: (backend: SecureBackend) => Promise<T>): Promise<T> {
@@ -105,6 +111,11 @@ export class SecureStorage {
 
   static delete(key: string): Promise<void> {
     return SecureStorage.store().delete(key);
+  }
+
+  /** Done while the user types, so that the sign-in's writes wait for no key. */
+  static async prepare(): Promise<void> {
+    await SecureStorage.store().prepare?.();
   }
 
   /** False when the connection gives no WebCrypto: the session then ends with the page. */
