@@ -62,8 +62,8 @@ function fromBase64(text: string): Uint8Array | undefined {
  */
 export class EncryptedSecureBackend implements SecureBackend {
   private keyInForce: Promise<CryptoKey> | undefined;
-  // What this page has read or written, opened: every request reads the token, and a round of
-  // IndexedDB and AES per request cost a slow phone a tenth of a second between sign-in and home.
+  // What this page has read or written, opened: every request reads the token, and sign-in reads
+  // it twice more before the home page, each time a round of IndexedDB and AES on a slow phone.
   // It lives as long as the page, as the token in a request does.
   private readonly opened = new Map<string, string | undefined>();
   // Bumped by every change, here or in another tab, so that a read begun before a change does not
