@@ -456,10 +456,12 @@ export function printTaps(report: TapReport, runs: number): { tapsMissed: number
   return { tapsMissed, scrollMissed };
 }
 
-// `npx tsx bench/taps.ts`: this bench alone, on the requisition bench's last build.
+// `npx tsx bench/taps.ts`: this bench alone, on the requisition bench's last build, or on the
+// build folder TAPS_DIST names (for builds measured in turn against each other).
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const runs = Number(process.env.BENCH_RUNS ?? 3);
-  const report = await measureTaps(join(import.meta.dirname, '..', 'dist-reqbench'), runs);
+  const dist = resolve(join(import.meta.dirname, '..'), process.env.TAPS_DIST ?? 'dist-reqbench');
+  const report = await measureTaps(dist, runs);
   printTaps(report, runs);
   console.log('\n' + JSON.stringify(report));
 }

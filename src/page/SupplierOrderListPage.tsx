@@ -1,4 +1,4 @@
-import { useRef, useState, type TouchEvent } from 'react';
+import { useDeferredValue, useMemo, useRef, useState, type TouchEvent } from 'react';
 import Tabs from 'antd-mobile/es/components/tabs';
 import { SearchOutline } from 'antd-mobile-icons';
 import { BlocProvider } from '../bloc/bloc_provider';
@@ -72,6 +72,10 @@ function OrderQueue({ orderFilterType, onRestart }: { orderFilterType: number; o
 
 export default function SupplierOrderListPage() {
   const [selected, setSelected] = useState(0);
+  // The tab bar moves at once; the queue of the tab follows in a render that yields to the browser.
+  const shown = useDeferredValue(selected);
+  // The same element while the shown tab stays, so that the tap's own render leaves it alone.
+  const queue = useMemo(() => <OrderTab key={shown} orderFilterType={shown} />, [shown]);
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const onTouchStart = (e: TouchEvent) => {
@@ -106,7 +110,7 @@ export default function SupplierOrderListPage() {
         ))}
       </Tabs>
       <div className="qv-order-tab-body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        <OrderTab key={selected} orderFilterType={selected} />
+        {queue}
       </div>
     </PageScaffold>
   );

@@ -1,6 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { Navigator } from './navigator';
-import { RouteContext } from './RouteContext';
+import { RouteContext, RouteEnteredContext } from './RouteContext';
 import type { RouteEntry } from './routeTypes';
 import './navigation.css';
 
@@ -37,6 +45,9 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   }));
   // Built once: the page keeps its state while others are stacked above it.
   const [page] = useState<ReactNode>(() => entry.build());
+  // The push renders inside the tap: it draws the layer and the page's title bar, and the body
+  // follows in a render of its own that may yield to the browser, once the first frame is drawn.
+  const entered = useDeferredValue(true, false);
   const layer = useRef<HTMLDivElement>(null);
   const swipe = useRef<{ x: number; y: number; t: number; active: boolean } | null>(null);
 
@@ -94,7 +105,9 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >
-      <RouteContext.Provider value={info}>{page}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>
+        <RouteEnteredContext.Provider value={entered}>{page}</RouteEnteredContext.Provider>
+      </RouteContext.Provider>
     </div>
   );
 }
