@@ -3,7 +3,7 @@ import Form from 'antd-mobile/es/components/form';
 import Input from 'antd-mobile/es/components/input';
 import { LockOutline } from 'antd-mobile-icons';
 import { AuthService } from '../service/AuthService';
-import { Navigator, useRouteArgument, useRouteEntered } from '../platform/navigation';
+import { Navigator, useRouteArgument } from '../platform/navigation';
 import { RestUtil } from '../util/RestUtil';
 import { UIUtil, useUIContext } from '../util/UIUtil';
 import { PageScaffold } from '../widget/PageScaffold';
@@ -31,11 +31,9 @@ export default function ChangePassword({ firstLogin }: { firstLogin?: boolean })
   const context = useUIContext();
   const oldRef = useRef<{ focus: () => void } | null>(null);
 
-  // The form comes a frame after the page's title bar: the focus waits for it.
-  const entered = useRouteEntered();
   useEffect(() => {
-    if (entered && !isFirstLogin) oldRef.current?.focus();
-  }, [entered, isFirstLogin]);
+    if (!isFirstLogin) oldRef.current?.focus();
+  }, [isFirstLogin]);
 
   const _onGoBack = () => Navigator.pop();
 

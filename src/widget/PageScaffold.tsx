@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Popup from 'antd-mobile/es/components/popup';
 import { CloseOutline, LeftOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { Navigator, useOverlay, useRoute, useRouteEntered } from '../platform/navigation';
+import { Navigator, useOverlay, useRoute } from '../platform/navigation';
 import { OfflineBanner } from './OfflineBanner';
 import './PageScaffold.css';
 
@@ -38,7 +38,6 @@ export function PageScaffold({
   bodyClassName,
 }: Props) {
   const route = useRoute();
-  const entered = useRouteEntered();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useOverlay(drawerOpen, () => setDrawerOpen(false));
   const canPop = route.key !== 0;
@@ -81,9 +80,9 @@ export function PageScaffold({
         tabIndex={scroll ? 0 : undefined}
         className={`qv-body${scroll ? ' qv-body-scroll' : ''}${bodyClassName ? ` ${bodyClassName}` : ''}`}
       >
-        {entered && children}
+        {children}
       </main>
-      {entered && bottom}
+      {bottom}
       {drawer && (
         <Popup
           visible={drawerOpen}

@@ -1,5 +1,5 @@
 import {
-  useDeferredValue,
+  startTransition,
   useEffect,
   useRef,
   useState,
@@ -8,7 +8,7 @@ import {
   type TouchEvent,
 } from 'react';
 import { Navigator } from './navigator';
-import { RouteContext, RouteEnteredContext } from './RouteContext';
+import { RouteContext } from './RouteContext';
 import type { RouteEntry } from './routeTypes';
 import './navigation.css';
 
@@ -45,9 +45,11 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   }));
   // Built once: the page keeps its state while others are stacked above it.
   const [page] = useState<ReactNode>(() => entry.build());
-  // The push renders inside the tap: it draws the layer and the page's title bar, and the body
-  // follows in a render of its own that may yield to the browser, once the first frame is drawn.
-  const entered = useDeferredValue(true, false);
+  // The push renders inside the tap, which it answers with the page's surface sliding in; the
+  // page itself (its code's first run, its stylesheet, its body) follows in a render that yields
+  // to the browser.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => startTransition(() => setEntered(true)), []);
   const layer = useRef<HTMLDivElement>(null);
   const swipe = useRef<{ x: number; y: number; t: number; active: boolean } | null>(null);
 
@@ -105,9 +107,7 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >
-      <RouteContext.Provider value={info}>
-        <RouteEnteredContext.Provider value={entered}>{page}</RouteEnteredContext.Provider>
-      </RouteContext.Provider>
+      <RouteContext.Provider value={info}>{entered && page}</RouteContext.Provider>
     </div>
   );
 }

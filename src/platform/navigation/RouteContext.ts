@@ -21,17 +21,6 @@ export function useRoute(): RouteInfo {
 }
 
 /**
- * False while a page that was just pushed draws its first frame, true from the render after that
- * frame on (and always for the root). The page frame draws its title bar at once and its body
- * once this holds, so that the tap that opened the page is answered by the page sliding in.
- */
-export const RouteEnteredContext = createContext(true);
-
-export function useRouteEntered(): boolean {
-  return useContext(RouteEnteredContext);
-}
-
-/**
  * The argument the page of route `name` was opened with (undefined for the root, when none
  * was given, or for a page opened under another name).
  */

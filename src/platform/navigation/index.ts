@@ -1,6 +1,6 @@
 export { Navigator } from './navigator';
 export { NavigatorHost } from './NavigatorHost';
-export { useRoute, useRouteArgument, useRouteEntered, usePopGuard, useOverlay } from './RouteContext';
+export { useRoute, useRouteArgument, usePopGuard, useOverlay } from './RouteContext';
 export type {
   RouteGenerator,
   ResolvedRoute,

@@ -11,6 +11,22 @@ import type {
 
 type Listener = () => void;
 
+/**
+ * Runs `task` once the browser has drawn the next frame: the frame that answers a tap comes first.
+ * A hidden document draws no frames, so a timer stands in for the frame there.
+ */
+function afterNextPaint(task: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden')
+    requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
 /** Something drawn over a page (a drawer, a picker, a dialog, a sheet) that back closes first. */
 interface OverlayEntry {
   key: number;
@@ -261,8 +277,10 @@ class PageStack {
     // A new list, so the host sees the change at once: the page below takes input while this
     // one slides away, not only once it is gone.
     this.entries = [...this.entries];
-    entry.resolve(result);
     this.emit();
+    // The opener's answer to the result (a picked value filled in, a list reloaded) can be a big
+    // render: the page below is shown taking input first.
+    afterNextPaint(() => entry.resolve(result));
     setTimeout(() => {
       this.entries = this.entries.filter((e) => e !== entry);
       this.emit();
