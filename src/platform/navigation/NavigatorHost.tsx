@@ -96,6 +96,7 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
     'qv-route',
     entry.overlay ? 'qv-route-overlay' : entry.fullscreenDialog ? 'qv-route-dialog' : 'qv-route-page',
     entry.leaving ? 'qv-route-leaving' : '',
+    entry.replaced ? 'qv-route-replaced' : '',
   ].join(' ');
   return (
     <div

@@ -128,9 +128,16 @@ class PageStack {
       this.removeAll();
       return Promise.resolve(undefined);
     }
-    this.entries = this.entries.filter((e) => e !== top);
+    // The old page goes once the new one has slid over it: taking a big page down inside the
+    // tap would hold back the frame that shows the new one coming.
+    top.leaving = true;
+    top.replaced = true;
     this.overlays = this.overlays.filter((o) => o.ownerKey !== top.key);
     top.resolve(result);
+    setTimeout(() => {
+      this.entries = this.entries.filter((e) => e !== top);
+      this.emit();
+    }, PageStack.LEAVE_MS);
     return new Promise<T | undefined>((resolve) => {
       this.entries = [
         ...this.entries,
