@@ -242,6 +242,9 @@ describe('page stack', () => {
     act(() => void (search = Navigator.push(() => <p>search</p>)));
     act(() => void Navigator.pushReplacementNamed('/project/material/consume', 'p1'));
     await expect(search!).resolves.toBeUndefined();
+    // The replaced page stands under the new one's slide, out of reach, until it is covered.
+    expect(screen.getByText('search').closest('.qv-route')).toHaveAttribute('inert');
+    expect(Navigator.depth()).toBe(1);
     act(() => void vi.runAllTimers());
     expect(screen.queryByText('search')).not.toBeInTheDocument();
     expect(Navigator.depth()).toBe(1);
