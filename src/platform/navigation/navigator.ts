@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { afterNextPaint } from '../frames';
 import type {
   ArgumentList,
   PopGuard,
@@ -10,22 +11,6 @@ import type {
 } from './routeTypes';
 
 type Listener = () => void;
-
-/**
- * Runs `task` once the browser has drawn the next frame: the frame that answers a tap comes first.
- * A hidden document draws no frames, so a timer stands in for the frame there.
- */
-function afterNextPaint(task: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden')
-    requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 100);
-}
 
 /** Something drawn over a page (a drawer, a picker, a dialog, a sheet) that back closes first. */
 interface OverlayEntry {
