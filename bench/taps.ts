@@ -254,8 +254,15 @@ async function managerWay(phone: Phone, url: string): Promise<void> {
   await pickerField(page, '项目').tap({ timeout: 60_000 });
   await page.getByPlaceholder('请输入合同号、客户或地址').fill(PROJECT, { timeout: 60_000 });
   await top(page).getByRole('button', { name: '搜索', exact: true }).tap();
+  // The editor takes rows once the picked project's contract has come, as the requisition bench
+  // also waits for it.
+  const checked = page.waitForEvent('requestfinished', {
+    predicate: (r) => /\/qvpm\/api\/contract\/[^/?]+$/.test(new URL(r.url()).pathname),
+    timeout: 60_000,
+  });
   await phone.tap('project picker row', top(page).locator('.qv-ref-row', { hasText: PROJECT }));
   await gone(page, '/ref/project');
+  await checked;
 
   await top(page).getByRole('button', { name: '添加材料明细' }).tap();
   await pickerField(page, '物料').tap({ timeout: 60_000 });
