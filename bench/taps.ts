@@ -254,17 +254,19 @@ async function managerWay(phone: Phone, url: string): Promise<void> {
   await pickerField(page, '项目').tap({ timeout: 60_000 });
   await page.getByPlaceholder('请输入合同号、客户或地址').fill(PROJECT, { timeout: 60_000 });
   await top(page).getByRole('button', { name: '搜索', exact: true }).tap();
-  // The editor takes rows once the picked project's contract has come, as the requisition bench
-  // also waits for it.
-  const checked = page.waitForEvent('requestfinished', {
-    predicate: (r) => /\/qvpm\/api\/contract\/[^/?]+$/.test(new URL(r.url()).pathname),
-    timeout: 60_000,
-  });
   await phone.tap('project picker row', top(page).locator('.qv-ref-row', { hasText: PROJECT }));
   await gone(page, '/ref/project');
-  await checked;
 
-  await top(page).getByRole('button', { name: '添加材料明细' }).tap();
+  // The editor takes rows once the picked project's record is in: a tap before that is refused
+  // with "请先选择项目", and made again, as a person would.
+  for (let attempt = 1; ; attempt++) {
+    await top(page).getByRole('button', { name: '添加材料明细' }).tap();
+    const refused = page.getByText('请先选择项目');
+    await pickerField(page, '物料').or(refused).first().waitFor({ timeout: 60_000 });
+    if (!(await refused.isVisible()) || attempt === 3) break;
+    console.log(`bench: 添加材料明细 was answered with 请先选择项目 (${phone.mode}); tapped again`);
+    await refused.waitFor({ state: 'hidden', timeout: 10_000 });
+  }
   await pickerField(page, '物料').tap({ timeout: 60_000 });
   await page.getByPlaceholder('请输入编码、名称或品牌').fill(MATERIAL.search, { timeout: 60_000 });
   await top(page).getByRole('button', { name: '搜索', exact: true }).tap();
