@@ -46,17 +46,39 @@ const WATCH_SCRIPT =
   }, true);
   const keep = window.__keep;
   keep('event', '__events', (e) => ({ name: e.name, start: e.startTime, duration: e.duration,
-    interaction: e.interactionId }), { durationThreshold: 16 });
+    interaction: e.interactionId, delay: e.processingStart - e.startTime }), { durationThreshold: 16 });
   keep('longtask', '__longTasks', (e) => ({ start: e.startTime, duration: e.duration }));
-  keep('long-animation-frame', '__longFrames', (e) => ({ start: e.startTime, duration: e.duration }));
+  keep('long-animation-frame', '__longFrames', (e) => ({ start: e.startTime, duration: e.duration,
+    render: e.duration - (e.renderStart ? e.renderStart - e.startTime : e.duration),
+    scripts: e.scripts.map((s) => ({ invoker: s.invoker, fn: s.sourceFunctionName, source: s.sourceURL,
+      duration: s.duration })) }));
 })();`;
+
+interface LongFrame {
+  start: number;
+  duration: number;
+  /** Style, layout and paint at the frame's end. */
+  render: number;
+  scripts: { invoker: string; fn: string; source: string; duration: number }[];
+}
+
+/** A long frame in one line: its length, its rendering, and the scripts that held it longest. */
+function describeFrame(f: LongFrame): string {
+  const scripts = [...f.scripts]
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 3)
+    .map((s) =>
+      `${Math.round(s.duration)} ms ${s.invoker} ${s.fn || ''} ${s.source.replace(/^.*\//, '')}`.trim(),
+    );
+  return `${Math.round(f.duration)} ms (rendering ${Math.round(f.render)} ms): ${scripts.join('; ') || 'no script'}`;
+}
 
 interface Win {
   __touches: { start: number; end: number }[];
   __frames: { input: number; after: number }[];
-  __events: { name: string; start: number; duration: number; interaction: number }[];
+  __events: { name: string; start: number; duration: number; interaction: number; delay: number }[];
   __longTasks: { start: number; duration: number }[];
-  __longFrames: { start: number; duration: number }[];
+  __longFrames: LongFrame[];
   __shown: { element: (el: Element | null) => boolean };
 }
 
@@ -78,7 +100,12 @@ export const TAPS = [
   'supplier tab 待受理',
   '受理订单',
 ] as const;
-type Tap = (typeof TAPS)[number];
+/**
+ * A tap on the home page's title, which answers nothing: what the phone and the machine take
+ * for any tap, beside which the others read. It has no goal of its own.
+ */
+export const EMPTY_TAP = 'title (answers nothing)';
+type Tap = (typeof TAPS)[number] | typeof EMPTY_TAP;
 export type TapSample = Partial<Record<Tap, number>>;
 
 /** The phone's page, throttled, with the network's requests in flight counted. */
@@ -131,9 +158,10 @@ class Phone {
    */
   async figures(): Promise<TapSample> {
     await this.page.waitForTimeout(500);
-    const { events, frames } = await this.page.evaluate(() => ({
+    const { events, frames, longFrames } = await this.page.evaluate(() => ({
       events: (window as unknown as Win).__events,
       frames: (window as unknown as Win).__frames,
+      longFrames: (window as unknown as Win).__longFrames,
     }));
     const sample: TapSample = {};
     for (const { tap, touch } of this.taps) {
@@ -146,6 +174,16 @@ class Phone {
         : frame
           ? frame.after - touch.end
           : NaN;
+      // TAPS_EXPLAIN: what held each tap's answer back, from the finger to its figure's end.
+      if (process.env.TAPS_EXPLAIN) {
+        const until = touch.start + (sample[tap] ?? 0);
+        const delay = Math.max(0, ...mine.map((e) => e.delay));
+        console.log(
+          `  ${this.mode} ${tap}: ${Math.round(sample[tap] ?? NaN)} ms, input delay up to ${Math.round(delay)} ms`,
+        );
+        for (const f of longFrames.filter((f) => f.start < until && f.start + f.duration > touch.start - 50))
+          console.log(`    frame ${describeFrame(f)}`);
+      }
     }
     return sample;
   }
@@ -186,6 +224,7 @@ async function managerWay(phone: Phone, url: string): Promise<void> {
   await signIn(page, url, PM);
   await listRows(page).first().waitFor({ timeout: 60_000 });
 
+  await phone.tap(EMPTY_TAP, top(page).locator('.qv-appbar-title'));
   await phone.tap('tab 申请单', tabBar(page, '申请单'));
   await top(page).getByRole('tab', { name: '未完成' }).waitFor({ timeout: 60_000 });
   await phone.tap('tab 项目', tabBar(page, '项目'));
@@ -218,7 +257,16 @@ async function managerWay(phone: Phone, url: string): Promise<void> {
   await phone.tap('project picker row', top(page).locator('.qv-ref-row', { hasText: PROJECT }));
   await gone(page, '/ref/project');
 
-  await top(page).getByRole('button', { name: '添加材料明细' }).tap();
+  // The editor takes rows once the picked project's record is in: a tap before that is refused
+  // with "请先选择项目", and made again, as a person would.
+  for (let attempt = 1; ; attempt++) {
+    await top(page).getByRole('button', { name: '添加材料明细' }).tap();
+    const refused = page.getByText('请先选择项目');
+    await pickerField(page, '物料').or(refused).first().waitFor({ timeout: 60_000 });
+    if (!(await refused.isVisible()) || attempt === 3) break;
+    console.log(`bench: 添加材料明细 was answered with 请先选择项目 (${phone.mode}); tapped again`);
+    await refused.waitFor({ state: 'hidden', timeout: 10_000 });
+  }
   await pickerField(page, '物料').tap({ timeout: 60_000 });
   await page.getByPlaceholder('请输入编码、名称或品牌').fill(MATERIAL.search, { timeout: 60_000 });
   await top(page).getByRole('button', { name: '搜索', exact: true }).tap();
@@ -371,6 +419,7 @@ export async function scrollList(distDir: string): Promise<ScrollSample> {
       }),
       [from, to],
     );
+    for (const f of frames) console.log(`  long frame while the list scrolled: ${describeFrame(f)}`);
     return {
       rows: shown ? await rows.count() : NaN,
       longTasks: tasks.length,
@@ -408,7 +457,8 @@ export async function measureTaps(distDir: string, runs: number): Promise<TapRep
   }
   const medians = { cold: {}, warm: {} } as Record<Mode, TapSample>;
   for (const mode of MODES)
-    for (const tap of TAPS) medians[mode][tap] = median(samples[mode].map((s) => s[tap] ?? NaN));
+    for (const tap of [...TAPS, EMPTY_TAP] as Tap[])
+      medians[mode][tap] = median(samples[mode].map((s) => s[tap] ?? NaN));
   return { samples, medians, scrolls };
 }
 
@@ -438,6 +488,12 @@ export function printTaps(report: TapReport, runs: number): { tapsMissed: number
         `  ≤ ${TAP_GOAL_MS} ms: ${verdicts.join(', ')}`,
     );
   }
+  console.log(
+    padEnd(EMPTY_TAP, 24) +
+      round(report.medians.cold[EMPTY_TAP]).padStart(7) +
+      round(report.medians.warm[EMPTY_TAP]).padStart(7) +
+      '  no goal: what any tap costs this machine',
+  );
   const scroll = (key: 'longTasks' | 'longFrames') => median(report.scrolls.map((s) => s[key]));
   const rows = median(report.scrolls.map((s) => s.rows));
   let scrollMissed = 0;
@@ -456,10 +512,12 @@ export function printTaps(report: TapReport, runs: number): { tapsMissed: number
   return { tapsMissed, scrollMissed };
 }
 
-// `npx tsx bench/taps.ts`: this bench alone, on the requisition bench's last build.
+// `npx tsx bench/taps.ts`: this bench alone, on the requisition bench's last build, or on the
+// build folder TAPS_DIST names (for builds measured in turn against each other).
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const runs = Number(process.env.BENCH_RUNS ?? 3);
-  const report = await measureTaps(join(import.meta.dirname, '..', 'dist-reqbench'), runs);
+  const dist = resolve(join(import.meta.dirname, '..'), process.env.TAPS_DIST ?? 'dist-reqbench');
+  const report = await measureTaps(dist, runs);
   printTaps(report, runs);
   console.log('\n' + JSON.stringify(report));
 }

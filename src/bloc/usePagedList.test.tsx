@@ -34,9 +34,12 @@ function backend() {
 function SearchHarness({
   queryFor,
   mode,
+  drawn,
 }: {
   queryFor: (text: string) => PagedQuery<Row>;
   mode: 'tap' | 'key';
+  /** Counts each drawing of a row, by id. */
+  drawn?: Map<string, number>;
 }) {
   const [text, setText] = useState('');
   const [searched, setSearched] = useState('');
@@ -54,7 +57,14 @@ function SearchHarness({
         <input placeholder="搜索" value={text} onChange={(e) => setText(e.target.value)} />
         <button type="submit">搜索</button>
       </form>
-      <PagedListView list={list} rowKey={(r) => r.id} renderRow={(r) => <span>row-{r.id}</span>} />
+      <PagedListView
+        list={list}
+        rowKey={(r) => r.id}
+        renderRow={(r) => {
+          drawn?.set(r.id, (drawn.get(r.id) ?? 0) + 1);
+          return <span>row-{r.id}</span>;
+        }}
+      />
       <SnackHost />
     </>
   );
@@ -139,6 +149,22 @@ describe('the loading sentinel', () => {
     await act(async () => requests[1].reply.resolve(pageReply(['r10', 'r11'], 12)));
     expect(rowsShown()).toHaveLength(12);
     expect(screen.getByText('没有更多了')).toBeInTheDocument();
+  });
+
+  it('a page that arrives draws its own rows only; a reload draws every row it brings', async () => {
+    const { requests, queryFor } = backend();
+    const drawn = new Map<string, number>();
+    render(<SearchHarness queryFor={queryFor} mode="tap" drawn={drawn} />);
+    await act(async () => requests[0].reply.resolve(pageReply(['r0', 'r1', 'r2'], 5)));
+    scrollIntoView();
+    await act(async () => requests[1].reply.resolve(pageReply(['r3', 'r4'], 5)));
+    expect(rowsShown()).toEqual(['row-r0', 'row-r1', 'row-r2', 'row-r3', 'row-r4']);
+    expect([...drawn]).toEqual(['r0', 'r1', 'r2', 'r3', 'r4'].map((id) => [id, 1]));
+
+    await userEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await act(async () => requests[2].reply.resolve(pageReply(['r0', 'r9'], 2)));
+    expect(rowsShown()).toEqual(['row-r0', 'row-r9']);
+    expect(drawn.get('r0')).toBe(2);
   });
 
   it('a refusal keeps the rows and shows the message; no reply ends the paging with "网络异常："', async () => {

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useMemo } from 'react';
+import { Suspense, useDeferredValue, useEffect, useState, useMemo } from 'react';
 import AppstoreOutline from 'antd-mobile-icons/es/AppstoreOutline';
 import UnorderedListOutline from 'antd-mobile-icons/es/UnorderedListOutline';
 import { LoginUtil } from '../util/LoginUtil';
@@ -38,6 +38,8 @@ export default function HomePage() {
   const context = useUIContext();
   const [role, setRole] = useState('PM');
   const [selected, setSelected] = useState(0);
+  // The bar shows the tapped tab at once; its body follows in a render that yields to the browser.
+  const shown = useDeferredValue(selected);
   // Until the stored user is read the manager's frame shows without its list, so that a
   // supplier's home never starts a request that is not his.
   const [roleRead, setRoleRead] = useState(false);
@@ -60,6 +62,8 @@ export default function HomePage() {
   }, [context]);
 
   const _onItemTapped = (index: number) => setSelected(index);
+  // The same element while the shown tab stays, so that the tap's own render leaves it alone.
+  const body = useMemo(() => roleRead && tabs[shown].widget(), [roleRead, shown, tabs]);
 
   // Its code comes in this page's own file: nothing here waits for a download.
   if (role === 'Supplier') return <SupplierOrderListPage />;
@@ -69,13 +73,13 @@ export default function HomePage() {
         className="qv-home-body"
         id="qv-home-panel"
         role="tabpanel"
-        aria-labelledby={`qv-home-panel-tab-${selected}`}
+        aria-labelledby={`qv-home-panel-tab-${shown}`}
       >
         {/* Keyed by index: a tab that is shown again starts afresh and reloads its list, even
             when the other tab's code had not arrived yet. */}
-        <PageLoadBoundary key={selected}>
+        <PageLoadBoundary key={shown}>
           <Suspense fallback={<LoadingWidget />}>
-            <div className="qv-home-tab">{roleRead && tabs[selected].widget()}</div>
+            <div className="qv-home-tab">{body}</div>
           </Suspense>
         </PageLoadBoundary>
       </div>

@@ -31,7 +31,9 @@ export default function StoreReqEditPage() {
   return (
     <PageScaffold
       title="材料申请编辑"
-      actions={<AppBarTextButton text="提交" onClick={() => void edit._submitForm()} />}
+      // The whole form is checked and the editor handed over to the submission: the button shows
+      // itself pressed first.
+      actions={<AppBarTextButton text="提交" afterPaint onClick={() => void edit._submitForm()} />}
     >
       <div className="qv-reqedit" onPointerDown={dropFocus}>
         <Form

@@ -1,4 +1,4 @@
-import { useRef, useState, type TouchEvent } from 'react';
+import { useDeferredValue, useMemo, useRef, useState, type TouchEvent } from 'react';
 import SearchOutline from 'antd-mobile-icons/es/SearchOutline';
 import { BlocProvider } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
@@ -63,6 +63,10 @@ function OrderTab({ orderFilterType }: { orderFilterType: number }) {
 
 export default function SupplierOrderListPage() {
   const [selected, setSelected] = useState(0);
+  // The tab bar moves at once; the queue of the tab follows in a render that yields to the browser.
+  const shown = useDeferredValue(selected);
+  // The same element while the shown tab stays, so that the tap's own render leaves it alone.
+  const queue = useMemo(() => <OrderTab key={shown} orderFilterType={shown} />, [shown]);
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const onTouchStart = (e: TouchEvent) => {
@@ -89,7 +93,7 @@ export default function SupplierOrderListPage() {
     <PageScaffold title="采购订单" actions={search} drawer={<SettingPage />} flat scroll={false}>
       <TabStrip className="qv-order-tabs" titles={TABS} selected={selected} onSelect={setSelected} />
       <div className="qv-order-tab-body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        <OrderTab key={selected} orderFilterType={selected} />
+        {queue}
       </div>
     </PageScaffold>
   );

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { startTransition, useRef } from 'react';
 import type { FormItemProps } from 'antd-mobile/es/components/form';
 import { RightOutline } from 'antd-mobile-icons';
 import { Navigator, type RouteArgument, type RouteName, type RouteResult } from '../platform/navigation';
@@ -56,8 +56,12 @@ export function RefPickerFormField<N extends RouteName>({
     try {
       const picked = (await push(routeUrl, routeArguments)) as RouteResult<N> | undefined;
       if (picked === undefined || picked === null || !context.shown) return;
-      onChange?.(picked);
-      valueChanged?.(picked);
+      // The form drawn again around the picked value may take a while: the picker's leaving
+      // keeps its frames.
+      startTransition(() => {
+        onChange?.(picked);
+        valueChanged?.(picked);
+      });
     } catch (error) {
       UIUtil.showErrorMsg(context, failureText(error));
     } finally {

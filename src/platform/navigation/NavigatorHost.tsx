@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { Navigator } from './navigator';
 import { RouteContext } from './RouteContext';
 import type { RouteEntry } from './routeTypes';
@@ -37,6 +45,11 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   }));
   // Built once: the page keeps its state while others are stacked above it.
   const [page] = useState<ReactNode>(() => entry.build());
+  // The push renders inside the tap, which it answers with the page's surface sliding in; the
+  // page itself (its code's first run, its stylesheet, its body) follows in a render that yields
+  // to the browser.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => startTransition(() => setEntered(true)), []);
   const layer = useRef<HTMLDivElement>(null);
   const swipe = useRef<{ x: number; y: number; t: number; active: boolean } | null>(null);
 
@@ -83,6 +96,7 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
     'qv-route',
     entry.overlay ? 'qv-route-overlay' : entry.fullscreenDialog ? 'qv-route-dialog' : 'qv-route-page',
     entry.leaving ? 'qv-route-leaving' : '',
+    entry.replaced ? 'qv-route-replaced' : '',
   ].join(' ');
   return (
     <div
@@ -94,7 +108,7 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >
-      <RouteContext.Provider value={info}>{page}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>{entered && page}</RouteContext.Provider>
     </div>
   );
 }

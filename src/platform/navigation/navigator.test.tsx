@@ -221,6 +221,8 @@ describe('page stack', () => {
     // Only the top page takes input; the root keeps its state below.
     expect(screen.getByText('root').closest('.qv-route')).toHaveAttribute('inert');
     act(() => void Navigator.pop(42));
+    // The opener hears the result once the next frame is drawn, before the page is gone.
+    act(() => void vi.advanceTimersByTime(100));
     await expect(first!).resolves.toBe(42);
     // The page below takes input again while the closed one is still sliding away.
     expect(screen.getByText('root').closest('.qv-route')).not.toHaveAttribute('inert');
@@ -228,6 +230,7 @@ describe('page stack', () => {
     let second: Promise<unknown>;
     act(() => void (second = Navigator.pushNamed('/privacy')));
     await act(async () => void (await Navigator.maybePop()));
+    act(() => void vi.advanceTimersByTime(100));
     await expect(second!).resolves.toBeUndefined();
     act(() => void vi.runAllTimers());
     expect(screen.queryByText('/privacy:undefined')).not.toBeInTheDocument();
@@ -239,6 +242,9 @@ describe('page stack', () => {
     act(() => void (search = Navigator.push(() => <p>search</p>)));
     act(() => void Navigator.pushReplacementNamed('/project/material/consume', 'p1'));
     await expect(search!).resolves.toBeUndefined();
+    // The replaced page stands under the new one's slide, out of reach, until it is covered.
+    expect(screen.getByText('search').closest('.qv-route')).toHaveAttribute('inert');
+    expect(Navigator.depth()).toBe(1);
     act(() => void vi.runAllTimers());
     expect(screen.queryByText('search')).not.toBeInTheDocument();
     expect(Navigator.depth()).toBe(1);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { afterNextPaint } from '../frames';
 import type {
   ArgumentList,
   PopGuard,
@@ -112,9 +113,16 @@ class PageStack {
       this.removeAll();
       return Promise.resolve(undefined);
     }
-    this.entries = this.entries.filter((e) => e !== top);
+    // The old page goes once the new one has slid over it: taking a big page down inside the
+    // tap would hold back the frame that shows the new one coming.
+    top.leaving = true;
+    top.replaced = true;
     this.overlays = this.overlays.filter((o) => o.ownerKey !== top.key);
     top.resolve(result);
+    setTimeout(() => {
+      this.entries = this.entries.filter((e) => e !== top);
+      this.emit();
+    }, PageStack.LEAVE_MS);
     return new Promise<T | undefined>((resolve) => {
       this.entries = [
         ...this.entries,
@@ -261,8 +269,10 @@ class PageStack {
     // A new list, so the host sees the change at once: the page below takes input while this
     // one slides away, not only once it is gone.
     this.entries = [...this.entries];
-    entry.resolve(result);
     this.emit();
+    // The opener's answer to the result (a picked value filled in, a list reloaded) can be a big
+    // render: the page below is shown taking input first.
+    afterNextPaint(() => entry.resolve(result));
     setTimeout(() => {
       this.entries = this.entries.filter((e) => e !== entry);
       this.emit();

@@ -43,4 +43,6 @@ export interface RouteEntry {
   resolve: (result: unknown) => void;
   guard?: PopGuard;
   leaving: boolean;
+  /** Left for a page that took its place: it stays still under that page until it is covered. */
+  replaced?: boolean;
 }

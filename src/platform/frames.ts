@@ -1,0 +1,15 @@
+/**
+ * Runs `task` once the browser has drawn the next frame, so that the frame answering a tap comes
+ * before the work the tap starts. A hidden document draws no frames: a timer stands in there.
+ */
+export function afterNextPaint(task: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden')
+    requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
