@@ -101,6 +101,8 @@ test('the project list pages ten at a time and reloads on a tab switch', async (
     page.locator('.qv-home-tab').getByRole('heading').filter({ hasNotText: '我的项目' }),
   ).toBeVisible();
   await page.locator('.adm-tab-bar-item').getByText('项目', { exact: true }).click();
+  // The tab's body follows the bar a render later: the rows counted must be the projects'.
+  await expect(page.locator('.qv-home-tab').getByRole('heading', { name: '我的项目' })).toBeVisible();
   await expect(projectRows(page)).toHaveCount(10);
   expect(requests.map((r) => params(r).get('page'))).toEqual(['0', '1', '2', '0']);
 });
