@@ -1,11 +1,19 @@
 import { PagedListController, type PagedListState } from './PagedListController';
 import { RestResp } from '../model/RestObject';
+import { rowPageOf } from '../model/RowPage';
+import type { JsonMap } from '../model/json';
+import { RestUtil } from '../util/RestUtil';
 import { deferred } from '../test/deferred';
 
 interface Row {
   id: string;
 }
 const sentinel: Row = { id: '##loading##' };
+// As strict as the contract rows: an id that is no text makes the row unreadable.
+const decode = (m: JsonMap): Row => {
+  if (typeof m.id !== 'string') throw RestUtil.unreadable('id 应为文本');
+  return { id: m.id };
+};
 
 function pageReply(ids: string[], total: number) {
   return new RestResp({ code: '0', content: ids.map((id) => ({ id })), page: { totalElements: total } }, 200);
@@ -17,12 +25,12 @@ function setup() {
   let state: PagedListState<Row> | undefined;
   const controller = new PagedListController<Row>(
     {
+      // The page a service hands back: the reply the test settles, read by the shared decoder.
       fetchPage: (page, size) => {
         const reply = deferred<RestResp>();
         requests.push({ page, size, reply });
-        return reply.promise;
+        return reply.promise.then((resp) => rowPageOf(resp, decode));
       },
-      decode: (m) => ({ id: String(m.id) }),
       sentinel,
     },
     (text) => errors.push(text),
@@ -120,9 +128,8 @@ describe('paged list', () => {
         sent.push(`${text}:${page}`);
         const reply = deferred<RestResp>();
         t.requests.push({ page, size, reply });
-        return reply.promise;
+        return reply.promise.then((resp) => rowPageOf(resp, (m) => ({ id: `${text}-${String(m.id)}` })));
       },
-      decode: (m: Record<string, unknown>) => ({ id: `${text}-${String(m.id)}` }),
       // A fresh sentinel object: the rows held are still known by the id of theirs.
       sentinel: { id: '##loading##' },
     });
@@ -152,9 +159,8 @@ describe('paged list', () => {
           pages.push(page);
           const reply = deferred<RestResp>();
           requests.push(reply);
-          return reply.promise;
+          return reply.promise.then((resp) => rowPageOf(resp, decode));
         },
-        decode: (m) => ({ id: String(m.id) }),
         sentinel,
         paging: 'totalPages',
       },
@@ -203,6 +209,31 @@ describe('paged list', () => {
       expect(t.requests.map((r) => r.page)).toEqual([0, 1, 0]);
     },
   );
+
+  it('leaves out entries that are no object, and ends paging on a row it cannot read', async () => {
+    const t = setup();
+    t.controller.reload();
+    t.requests[0].reply.resolve(
+      new RestResp(
+        { code: '0', content: ['c9', { id: 'c0' }, 7, { id: 'c1' }], page: { totalElements: 30 } },
+        200,
+      ),
+    );
+    await t.flush();
+    expect(t.ids()).toEqual(['c0', 'c1']);
+    expect(t.errors).toEqual([]);
+
+    t.controller.onSentinelShown();
+    t.requests[1].reply.resolve(
+      new RestResp({ code: '0', content: [{ id: 'c2' }, { id: 3 }], page: { totalElements: 30 } }, 200),
+    );
+    await t.flush();
+    expect(t.errors).toEqual(['网络异常：数据格式错误：id 应为文本']);
+    expect(t.state).toMatchObject({ total: 0, loaded: true, ended: true });
+    expect(t.ids()).toEqual(['c0', 'c1']);
+    t.controller.onSentinelShown();
+    expect(t.requests).toHaveLength(2);
+  });
 
   it('treats a missing content and page as an empty, finished list', async () => {
     const t = setup();

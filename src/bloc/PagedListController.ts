@@ -1,12 +1,15 @@
-import { LOADING_ID, RestError, type RestResp } from '../model/RestObject';
-import { asMap, isMap, mapList, optInt, type JsonMap } from '../model/json';
+import { LOADING_ID, RestError } from '../model/RestObject';
+import type { RowPage } from '../model/RowPage';
+import { isMap } from '../model/json';
 import { RestUtil } from '../util/RestUtil';
 import { ServerStore } from './ServerStore';
 
 export interface PagedQuery<Row> {
-  /** Asks for one page (`page` from 0) of `size` rows. */
-  fetchPage: (page: number, size: number) => Promise<RestResp>;
-  decode: (map: JsonMap) => Row;
+  /**
+   * Asks for one page (`page` from 0) of `size` rows. A refusal or an error status fails with
+   * its RestError, a reply that cannot be read as unreadable.
+   */
+  fetchPage: (page: number, size: number) => Promise<RowPage<Row>>;
   /** The list's loading sentinel, the last row; its `id` is LOADING_ID. */
   sentinel: Row;
   pageSize?: number;
@@ -137,37 +140,22 @@ export class PagedListController<Row> extends ServerStore<PagedListState<Row>> {
     const { page } = this.state;
     this.show(this.state, true);
     try {
-      const resp = await query.fetchPage(page, size);
+      const got = await query.fetchPage(page, size);
       if (!this.isLatest(token)) return;
       this.inFlight = null;
-      let content: unknown[];
-      try {
-        content = RestUtil.contentListOf(resp, 'content 应为列表');
-      } catch (refusal) {
-        // A reply that cannot be read fails like a lost connection, below.
-        if (!(refusal instanceof RestError) || refusal.kind === 'unreadable') throw refusal;
-        // A refusal or an error status keeps what is held; the next scroll may ask again.
-        this.onError(RestUtil.errorText(refusal));
-        this.show(this.state, false);
-        return;
-      }
-      const data = asMap(resp.data);
       const held = this.state.rows.slice(0, -1);
       const heldIds = new Set(held.map(idOf).filter((id) => id !== undefined));
       // After a removal the page asked for again overlaps what is held: keep each row once.
-      const fresh = mapList(content)
-        .map((m) => query.decode(m))
-        .filter((row) => {
-          const id = idOf(row);
-          return id === undefined || !heldIds.has(id);
-        });
-      const pageInfo = asMap(data.page);
+      const fresh = got.rows.filter((row) => {
+        const id = idOf(row);
+        return id === undefined || !heldIds.has(id);
+      });
       this.show(
         {
           rows: [...held, ...fresh, query.sentinel],
           page: page + 1,
-          total: optInt(pageInfo.totalElements) ?? 0,
-          totalPages: optInt(pageInfo.totalPages) ?? 0,
+          total: got.totalElements,
+          totalPages: got.totalPages,
           loaded: true,
           ended: false,
         },
@@ -177,7 +165,10 @@ export class PagedListController<Row> extends ServerStore<PagedListState<Row>> {
       if (!this.isLatest(token)) return;
       this.inFlight = null;
       this.onError(RestUtil.errorText(e));
-      this.show({ ...this.state, total: 0, loaded: true, ended: true }, false);
+      // A refusal or an error status keeps what is held; the next scroll may ask again. A reply
+      // that cannot be read fails like a lost connection: no further page until a reload.
+      if (e instanceof RestError && e.kind !== 'unreadable') this.show(this.state, false);
+      else this.show({ ...this.state, total: 0, loaded: true, ended: true }, false);
     }
   }
 }

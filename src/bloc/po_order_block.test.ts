@@ -2,6 +2,7 @@ import { RestResp } from '../model/RestObject';
 import { PoOrder } from '../model/po_order_list';
 import { RestError } from '../model/RestObject';
 import { PoOrderService } from '../service/po_order_service';
+import { rowPageOf } from '../model/RowPage';
 import { PoOrderBloc } from './po_order_block';
 import { deferred } from '../test/deferred';
 
@@ -12,10 +13,11 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
   const requests: { type: number; page?: number; reply: ReturnType<typeof deferred<RestResp>> }[] = [];
+  // Each queue page read from the reply the test settles, as the service reads it.
   vi.spyOn(PoOrderService, 'queryList').mockImplementation((type, query) => {
     const r = deferred<RestResp>();
     requests.push({ type, page: query?.page, reply: r });
-    return r.promise;
+    return r.promise.then((resp) => rowPageOf(resp, (m) => PoOrder.fromJson(m)));
   });
   const bloc = new PoOrderBloc();
   // Every queue and every order the page is given to draw, and every failure it shows.

@@ -69,7 +69,6 @@ export class PoOrderBloc extends ServerStore<OrderQueueState> implements BlocBas
     return {
       fetchPage: (page: number, size: number) =>
         PoOrderService.queryList(orderFilterType, { page, size, where }),
-      decode: (map: Record<string, unknown>) => PoOrder.fromJson(map),
       sentinel: this.sentinel,
       pageSize: PAGE_SIZE,
       paging: 'totalPages' as const,

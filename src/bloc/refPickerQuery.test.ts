@@ -75,15 +75,20 @@ describe('picker queries', () => {
       () => materialRefQuery([{ fieldName: 'code', operator: 'like', value: 'x' }]),
     ],
   ])('%s asks for its page sorted by %s with the conditions it was built with', async (path, sort, build) => {
-    const get = vi.spyOn(RestUtil, 'httpGet').mockResolvedValue(new RestResp({ code: '0' }, 200));
+    const row = { id: 'a', extra: { nested: true } };
+    const get = vi
+      .spyOn(RestUtil, 'httpGet')
+      .mockResolvedValue(new RestResp({ code: '0', content: [row], page: { totalElements: 11 } }, 200));
     const query = build();
-    await query.fetchPage(2, 10);
+    const page = await query.fetchPage(2, 10);
     const [url, options] = get.mock.calls[0];
     expect(url).toBe(path);
     expect(options?.params).toMatchObject({ page: '2', size: '10', sort });
     expect(decoded(options?.params?.where)).toEqual([{ fieldName: 'code', operator: 'like', value: 'x' }]);
-    const row = { id: 'a', extra: { nested: true } };
-    expect(query.decode(row)).toBe(row);
+    // The picker hands the tapped row back exactly as the server sent it.
+    expect(page.rows).toHaveLength(1);
+    expect(page.rows[0]).toBe(row);
+    expect(page.totalElements).toBe(11);
   });
 
   it('an empty search sends the padded encoding of []', async () => {

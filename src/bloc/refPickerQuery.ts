@@ -5,9 +5,6 @@ import { RefService } from '../service/RefService';
 import type { WhereCondition } from '../util/CodeUtil';
 import type { PagedQuery } from './PagedListController';
 
-/** The pickers hand their rows back exactly as the server sent them. */
-const asSent = (map: JsonMap) => map;
-
 export const projectLoadingTag: JsonMap = { id: LOADING_ID };
 export const materialLoadingTag: JsonMap = { id: LOADING_ID };
 
@@ -20,7 +17,6 @@ export function projectConditions(text: string): WhereCondition[] {
 export function projectRefQuery(where: readonly WhereCondition[]): PagedQuery<JsonMap> {
   return {
     fetchPage: (page, size) => RefService.projectPage(page, size, where),
-    decode: asSent,
     sentinel: projectLoadingTag,
   };
 }
@@ -59,7 +55,6 @@ export function materialConditions(
 export function materialRefQuery(where: readonly WhereCondition[]): PagedQuery<JsonMap> {
   return {
     fetchPage: (page, size) => RefService.materialPage(page, size, where),
-    decode: asSent,
     sentinel: materialLoadingTag,
   };
 }

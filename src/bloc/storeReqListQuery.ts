@@ -20,7 +20,6 @@ export function storeReqTabQuery(where: readonly WhereCondition[]): PagedQuery<S
   return {
     fetchPage: (page, size) =>
       StoreReqService.queryList({ params: CodeUtil.pageParams(page, size, STORE_REQ_SORT, where) }),
-    decode: (map) => StoreReqList.fromJson(map),
     sentinel: StoreReqList.loadingTag,
   };
 }

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { RestResp } from '../model/RestObject';
+import { rowPageOf } from '../model/RowPage';
 import { SnackHost } from '../platform/snack/SnackHost';
 import { deferred } from '../test/deferred';
 import { PagedListView } from '../widget/PagedListView';
@@ -22,9 +23,8 @@ function backend() {
     fetchPage: (page) => {
       const reply = deferred<RestResp>();
       requests.push({ text, page, reply });
-      return reply.promise;
+      return reply.promise.then((resp) => rowPageOf(resp, (m) => ({ id: String(m.id) })));
     },
-    decode: (m) => ({ id: String(m.id) }),
     sentinel,
   });
   return { requests, queryFor };

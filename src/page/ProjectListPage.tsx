@@ -15,7 +15,6 @@ const loadingTag = ProjectList.loadingTag;
 export default function ProjectListPage() {
   const list = usePagedList<ProjectList>({
     fetchPage: (page, size) => ProjectListService.contractPage(page, size),
-    decode: (map) => ProjectList.fromJson(map),
     sentinel: loadingTag,
   });
 

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RestResp } from '../model/RestObject';
+import { StoreReqList } from '../model/StoreReqList';
 import { Navigator } from '../platform/navigation';
 import { StoreReqService } from '../service/StoreReqService';
 import { renderPage } from '../test/renderPage';
@@ -15,7 +15,11 @@ function answerLists() {
   return vi.spyOn(StoreReqService, 'queryList').mockImplementation(({ params }) => {
     const open = whereOf(params.where)[0].operator === '=';
     const content = [{ id: open ? 'B-open' : 'B-done', vbillcode: open ? 'XQ-OPEN' : 'XQ-DONE' }];
-    return Promise.resolve(new RestResp({ code: '0', content, page: { totalElements: 1 } }, 200));
+    return Promise.resolve({
+      rows: content.map((m) => StoreReqList.fromJson(m)),
+      totalElements: 1,
+      totalPages: 1,
+    });
   });
 }
 

@@ -42,6 +42,37 @@ describe('ProjectList.fromJson', () => {
   });
 });
 
+describe('contractPage', () => {
+  it('asks for the page newest first and gives its contracts with the totals', async () => {
+    const get = replyWith(
+      new RestResp(
+        { code: '0', content: [{ id: 'C2', code: 'HT-2' }], page: { totalElements: 11, totalPages: 2 } },
+        200,
+      ),
+    );
+    const page = await ProjectListService.contractPage(1, 10);
+    expect(page.rows[0]).toBeInstanceOf(ProjectList);
+    expect(page).toMatchObject({ rows: [{ id: 'C2', code: 'HT-2' }], totalElements: 11, totalPages: 2 });
+    expect(get.mock.calls[0]).toEqual([
+      '/contract',
+      { params: { page: '1', size: '10', sort: 'code,desc' } },
+    ]);
+  });
+
+  it.each([
+    ['a refusal', new RestResp({ code: '1', message: '无权查看' }, 200), 'refused', '无权查看'],
+    [
+      'a field of the wrong kind',
+      accepted([{ id: 'C1' }, { id: 1 }]),
+      'unreadable',
+      '数据格式错误：id 应为文本',
+    ],
+  ])('fails %s with its RestError', async (_, resp, kind, message) => {
+    replyWith(resp);
+    await expect(ProjectListService.contractPage(0, 10)).rejects.toMatchObject({ kind, message });
+  });
+});
+
 describe('searchProject', () => {
   it('asks for page 0 of 10 newest first with an empty condition list by default', async () => {
     const get = replyWith(

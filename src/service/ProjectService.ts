@@ -1,6 +1,6 @@
 import { Contract } from '../model/Contract';
-import type { RestResp } from '../model/RestObject';
 import { ProjectList } from '../model/ProjectList';
+import { rowPageOf, type RowPage } from '../model/RowPage';
 import { isMap } from '../model/json';
 import { group, type MaterialConsume } from '../model/MaterialConsume';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
@@ -17,11 +17,12 @@ function contractPath(id: string): string {
 }
 
 export class ProjectListService {
-  /** One page of the manager's contracts, newest contract number first; the reply untouched. */
-  static contractPage(page: number, size: number): Promise<RestResp> {
-    return RestUtil.httpGet('/contract', {
+  /** One page of the manager's contracts, newest contract number first. */
+  static async contractPage(page: number, size: number): Promise<RowPage<ProjectList>> {
+    const resp = await RestUtil.httpGet('/contract', {
       params: { page: String(page), size: String(size), sort: 'code,desc' },
     });
+    return rowPageOf(resp, (m) => ProjectList.fromJson(m));
   }
 
   static async searchProject({ page, size, where }: ProjectQuery = {}): Promise<ProjectList[]> {

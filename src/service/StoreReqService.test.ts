@@ -32,6 +32,28 @@ const whereOf = (encoded: unknown) =>
 
 afterEach(() => vi.restoreAllMocks());
 
+describe('queryList', () => {
+  it('sends the parameters as given and gives the bills of the page with the totals', async () => {
+    const get = answer(
+      'httpGet',
+      accepted([{ id: 'B2', vbillcode: 'XQ-2' }], { page: { totalElements: 12, totalPages: 2 } }),
+    );
+    const params = { page: '1', size: '10', sort: 'creationtime,desc', where: 'W10=' };
+    const page = await StoreReqService.queryList({ params });
+    expect(page.rows[0]).toBeInstanceOf(StoreReqList);
+    expect(page).toMatchObject({ rows: [{ id: 'B2', vbillcode: 'XQ-2' }], totalElements: 12, totalPages: 2 });
+    expect(get.mock.calls[0]).toEqual(['/storeReq', { params }]);
+  });
+
+  it.each([
+    ['an error status', status500, 'status', '系统错误:数据库忙'],
+    ['a content that is no list', accepted({ id: 'B1' }), 'unreadable', '数据格式错误：content 应为列表'],
+  ])('fails %s with its RestError', async (_, resp, kind, message) => {
+    answer('httpGet', resp);
+    await expect(StoreReqService.queryList({ params: {} })).rejects.toMatchObject({ kind, message });
+  });
+});
+
 describe('queryAll', () => {
   it('asks for page 0 of 10, newest first, the page as text and the size as a number', async () => {
     const get = answer('httpGet', accepted([{ id: 'B2' }, { id: 'B1' }], { page: { totalElements: 12 } }));

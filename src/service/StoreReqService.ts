@@ -3,6 +3,7 @@ import { StoreReqDetail } from '../model/StoreReqDetail';
 import type { RestResp } from '../model/RestObject';
 import { StoreReqBill } from '../model/StoreReqBill';
 import { StoreReqList } from '../model/StoreReqList';
+import { rowPageOf, type RowPage } from '../model/RowPage';
 import { SubmitVerdict, savedBillOf, type SavedBill } from '../model/StoreReqValidate';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
 import { Pair } from '../util/Pair';
@@ -63,14 +64,16 @@ function contentMap(resp: RestResp, what: string): JsonMap {
   return content;
 }
 
+const listReply = (params: StoreReqListParams) => RestUtil.httpGet('/storeReq', { params });
+
 /** The version a save of the bill names: only a stored bill has one. */
 const storedVersion = (bill: StoreReqBill) => (bill.isStored ? bill.version : undefined);
 
 /** The requisition resource. Failed calls and refusals fail with the text the user reads. */
 export class StoreReqService {
-  /** One list request; the reply untouched. */
-  static queryList({ params }: { params: StoreReqListParams }): Promise<RestResp> {
-    return RestUtil.httpGet('/storeReq', { params });
+  /** One page of a tab's bills. */
+  static async queryList({ params }: { params: StoreReqListParams }): Promise<RowPage<StoreReqList>> {
+    return rowPageOf(await listReply(params), (m) => StoreReqList.fromJson(m));
   }
 
   /** The total on the server and the bills of one page. */
@@ -78,8 +81,11 @@ export class StoreReqService {
     Pair<number, StoreReqList[]>
   > {
     // The page goes out as text and the size as a number: the server reads both.
-    const resp = await StoreReqService.queryList({
-      params: { page: String(page), size, sort: STORE_REQ_SORT, where: CodeUtil.encodeBase64(where) },
+    const resp = await listReply({
+      page: String(page),
+      size,
+      sort: STORE_REQ_SORT,
+      where: CodeUtil.encodeBase64(where),
     });
     const rows = RestUtil.contentListOf(resp, '申请单列表应为列表').map((m) => StoreReqList.fromJson(m));
     const total = optInt(asMap(asMap(resp.data).page).totalElements) ?? 0;

@@ -1,6 +1,7 @@
 import { RestResp } from '../model/RestObject';
 import { RestUtil } from '../util/RestUtil';
 import { RestError } from '../model/RestObject';
+import { PoOrder } from '../model/po_order_list';
 import { PoOrderService, processAtText } from './po_order_service';
 
 const decodeWhere = (where: unknown) => Buffer.from(String(where), 'base64url').toString('utf8');
@@ -29,6 +30,26 @@ describe('order service', () => {
     expect(decodeWhere(params[0]?.where)).toBe('[]');
     expect(params[4]).toMatchObject({ page: 3, size: 20 });
     expect(decodeWhere(params[4]?.where)).toBe('[{"fieldName":"vbillcode","operator":"like","value":"CG"}]');
+  });
+
+  it('gives a queue page as orders with the totals, and fails a refusal with its RestError', async () => {
+    vi.spyOn(RestUtil, 'httpGet')
+      .mockResolvedValueOnce(
+        new RestResp(
+          {
+            code: '0',
+            content: [{ id: 'PO1', processStatus: { name: '待受理' } }],
+            page: { totalElements: 1, totalPages: 1 },
+          },
+          200,
+        ),
+      )
+      .mockResolvedValueOnce(new RestResp({ code: '1', message: '无权查看' }, 200));
+    const page = await PoOrderService.queryList(0);
+    expect(page.rows[0]).toBeInstanceOf(PoOrder);
+    expect(page.rows.map((o) => [o.id, o.getStatusText()])).toEqual([['PO1', '待受理']]);
+    expect([page.totalElements, page.totalPages]).toEqual([1, 1]);
+    await expect(PoOrderService.queryList(1)).rejects.toEqual(new RestError('refused', '无权查看'));
   });
 
   it('posts each action to its own path, with a delivery date only when given', async () => {

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
-import type { RestResp } from '../model/RestObject';
 import { asMap, mapList } from '../model/json';
 import { PoOrder, type ProcessType } from '../model/po_order_list';
+import { rowPageOf, type RowPage } from '../model/RowPage';
 import { CodeUtil, type WhereCondition } from '../util/CodeUtil';
 import { RestUtil } from '../util/RestUtil';
 
@@ -38,8 +38,9 @@ export function processAtText(date: Date): string {
 
 export class PoOrderService {
   /** One page of a work queue: 0 to accept, 1 to deliver, anything else done. */
-  static queryList(orderFilterType: number, query: OrderQuery = {}): Promise<RestResp> {
-    return RestUtil.httpGet(queuePath(orderFilterType), { params: pagedParams(query) });
+  static async queryList(orderFilterType: number, query: OrderQuery = {}): Promise<RowPage<PoOrder>> {
+    const resp = await RestUtil.httpGet(queuePath(orderFilterType), { params: pagedParams(query) });
+    return rowPageOf(resp, (m) => PoOrder.fromJson(m));
   }
 
   static async search(query: OrderQuery = {}): Promise<PoOrder[]> {
