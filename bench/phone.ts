@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { buildApp } from '../server/src/app';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/chromium';
 
 // Chromium's "Slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up.
 export const SLOW_4G = {
@@ -17,13 +17,9 @@ export const SLOW_4G = {
 };
 export const CPU_SLOWDOWN = 4;
 
-export const CONTEXT_OPTIONS = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-};
+// The journeys' phone, with the service worker left to each bench and the machine's own zone.
+const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = PHONE;
+export const CONTEXT_OPTIONS = { viewport, deviceScaleFactor, isMobile, hasTouch, locale };
 
 export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

@@ -103,13 +103,8 @@ export class Contract {
 
   /** Why the contract may not take material requisitions, or undefined when it may. */
   refusal(): string | undefined {
-    return projectRefusal(this);
+    if ((this.firstReceived ?? 0) === 0) return '未收到一期款，不允许申请物料！请选择其他项目';
+    if (this.fstatusflag === 1) return undefined;
+    return '合同状态不是生效状态';
   }
-}
-
-/** Why the contract may not take material requisitions, or undefined when it may. */
-export function projectRefusal(project: Contract): string | undefined {
-  if ((project.firstReceived ?? 0) === 0) return '未收到一期款，不允许申请物料！请选择其他项目';
-  if (project.fstatusflag === 1) return undefined;
-  return '合同状态不是生效状态';
 }
