@@ -72,6 +72,18 @@ test('the project list pages ten at a time and reloads on a tab switch', async (
   const requests = recordContractRequests(page);
   await openProjectList(page, server);
   await expect(sentinel(page)).not.toBeInViewport();
+  // The sentinel's spinner below the fold stands still: a turning one would keep the page drawing
+  // a frame after another while the user reads, and every tap would wait behind them.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => ((a.effect as KeyframeEffect | null)?.target as Element | null)?.className),
+      ),
+    )
+    .toEqual([]);
 
   for (const count of [20, 25]) {
     await reveal(sentinel(page));

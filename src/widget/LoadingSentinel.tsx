@@ -37,7 +37,13 @@ export function LoadingSentinel({ hasMore, loaded, onShown, rowCount }: Props) {
   }, [inView, hasMore, rowCount]);
 
   return (
-    <div ref={ref} className="qv-sentinel" data-testid="loading-sentinel">
+    // Out of view its spinner stands still: a turning one below the fold would keep the page
+    // drawing frames while the user reads, and each tap would wait behind those frames.
+    <div
+      ref={ref}
+      className={inView ? 'qv-sentinel' : 'qv-sentinel qv-sentinel-away'}
+      data-testid="loading-sentinel"
+    >
       {hasMore ? <Spinner size={24} line={2} label="加载中" /> : loaded ? '没有更多了' : '数据加载中...'}
     </div>
   );
