@@ -13,3 +13,8 @@ export function afterNextPaint(task: () => void): void {
     requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, 100);
 }
+
+/** A promise of `afterNextPaint`: what follows an `await` of it runs after the tap's frame. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => afterNextPaint(resolve));
+}

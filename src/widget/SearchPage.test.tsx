@@ -16,7 +16,7 @@ describe('search page', () => {
         },
       });
     });
-    const input = screen.getByPlaceholderText('请输入合同号');
+    const input = await screen.findByPlaceholderText('请输入合同号');
     await userEvent.type(input, ' HT {Enter}');
     expect(screen.getByText('results: HT')).toBeInTheDocument();
     expect(built.at(-1)).toBe(' HT ');

@@ -1,6 +1,7 @@
 import {
   startTransition,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -22,6 +23,11 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
     () => Navigator.snapshot(),
     () => Navigator.snapshot(),
   );
+  const shield = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    Navigator.setShield(shield.current);
+    return () => Navigator.setShield(null);
+  }, []);
   const live = entries.filter((e) => !e.leaving);
   const topKey = live.length > 0 ? live[live.length - 1].key : 0;
   return (
@@ -32,6 +38,7 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
       {entries.map((entry) => (
         <RouteLayer key={entry.key} entry={entry} isTop={entry.key === topKey} />
       ))}
+      <div ref={shield} className="qv-nav-shield" hidden aria-hidden />
     </div>
   );
 }

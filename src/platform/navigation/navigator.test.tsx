@@ -4,6 +4,10 @@ import { Navigator } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { useOverlay, useRoute } from './RouteContext';
 import { onGenerateRoute } from '../../routes';
+import { nextPaint } from '../frames';
+
+/** Until the stack's last change is drawn (and its history step written). */
+const drawn = () => act(() => nextPaint());
 
 function Echo({ label }: { label: string }) {
   const { argument } = useRoute();
@@ -59,6 +63,7 @@ describe('leaving a page by back', () => {
     const asked: number[] = [];
     let result: Promise<unknown>;
     act(() => void (result = Navigator.pushNamed('/project/detail', 'P1')));
+    await drawn();
     Navigator.setGuard(Navigator.snapshot().at(-1)!.key, () => {
       asked.push(1);
       return answer;
@@ -81,6 +86,7 @@ describe('leaving a page by back', () => {
       render(<NavigatorHost root={<p>root</p>} />);
       const results: unknown[] = [];
       act(() => void Navigator.pushNamed('/privacy').then((r) => results.push(r)));
+      await drawn();
       await act(back);
       await waitFor(() => expect(results).toEqual([undefined]));
       await act(async () => void Navigator.pop('late'));
@@ -217,6 +223,9 @@ describe('page stack', () => {
     render(<NavigatorHost root={<p>root</p>} />);
     let first: Promise<unknown>;
     act(() => void (first = Navigator.pushNamed('/project/detail', 'x')));
+    // Drawn once the frame that answers the tap is on screen.
+    expect(screen.queryByText('/project/detail:x')).not.toBeInTheDocument();
+    act(() => void vi.advanceTimersByTime(100));
     expect(screen.getByText('/project/detail:x')).toBeInTheDocument();
     // Only the top page takes input; the root keeps its state below.
     expect(screen.getByText('root').closest('.qv-route')).toHaveAttribute('inert');
@@ -229,6 +238,7 @@ describe('page stack', () => {
 
     let second: Promise<unknown>;
     act(() => void (second = Navigator.pushNamed('/privacy')));
+    act(() => void vi.advanceTimersByTime(100));
     await act(async () => void (await Navigator.maybePop()));
     act(() => void vi.advanceTimersByTime(100));
     await expect(second!).resolves.toBeUndefined();
@@ -236,11 +246,30 @@ describe('page stack', () => {
     expect(screen.queryByText('/privacy:undefined')).not.toBeInTheDocument();
   });
 
+  it('catches taps from a change of the stack until the change is drawn', () => {
+    render(<NavigatorHost root={<p>root</p>} />);
+    const shield = document.querySelector<HTMLElement>('.qv-nav-shield')!;
+    expect(shield.hidden).toBe(true);
+    act(() => void Navigator.pushNamed('/privacy'));
+    // A second tap on the row now would open the page twice: it lands on the shield instead.
+    expect(shield.hidden).toBe(false);
+    expect(screen.getByText('root').closest('.qv-route')).not.toHaveAttribute('inert');
+    act(() => void vi.advanceTimersByTime(100));
+    expect(shield.hidden).toBe(true);
+    expect(screen.getByText('root').closest('.qv-route')).toHaveAttribute('inert');
+    act(() => void Navigator.pop());
+    expect(shield.hidden).toBe(false);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(shield.hidden).toBe(true);
+  });
+
   it('replaces the top page, clears to the root and respects a pop guard', async () => {
     render(<NavigatorHost root={<p>root</p>} />);
     let search: Promise<unknown>;
     act(() => void (search = Navigator.push(() => <p>search</p>)));
+    act(() => void vi.advanceTimersByTime(100));
     act(() => void Navigator.pushReplacementNamed('/project/material/consume', 'p1'));
+    act(() => void vi.advanceTimersByTime(100));
     await expect(search!).resolves.toBeUndefined();
     // The replaced page stands under the new one's slide, out of reach, until it is covered.
     expect(screen.getByText('search').closest('.qv-route')).toHaveAttribute('inert');
@@ -251,6 +280,7 @@ describe('page stack', () => {
 
     let allowed = false;
     act(() => void Navigator.pushNamed('/user_agreement'));
+    act(() => void vi.advanceTimersByTime(100));
     Navigator.setGuard(Navigator.snapshot().at(-1)!.key, () => allowed);
     await act(async () => void (await Navigator.maybePop()));
     expect(Navigator.depth()).toBe(2);

@@ -30,6 +30,9 @@ interface OverlayEntry {
  */
 class PageStack {
   private entries: RouteEntry[] = [];
+  private published: readonly RouteEntry[] = [];
+  private shield: HTMLElement | null = null;
+  private flushPending = false;
   private overlays: OverlayEntry[] = [];
   private listeners = new Set<Listener>();
   private generator: RouteGenerator = () => ({ kind: 'root' });
@@ -51,8 +54,17 @@ class PageStack {
     return () => this.listeners.delete(listener);
   }
 
+  /** The stack as last drawn: a change is drawn after the frame that answers its tap. */
   snapshot(): readonly RouteEntry[] {
-    return this.entries;
+    return this.published;
+  }
+
+  /**
+   * A layer that catches taps from a change until it is drawn, so that a second tap in that
+   * frame lands nowhere, as it would on the page already stacked above.
+   */
+  setShield(shield: HTMLElement | null): void {
+    this.shield = shield;
   }
 
   /** Pages above the root that are not on their way out. */
@@ -128,7 +140,6 @@ class PageStack {
         ...this.entries,
         this.makeEntry(route.build, route.fullscreenDialog ?? false, name, argument, resolve),
       ];
-      this.syncHistory();
       this.emit();
     });
   }
@@ -174,7 +185,7 @@ class PageStack {
     this.bindHistory();
     const key = this.nextKey++;
     this.overlays = [...this.overlays, { key, ownerKey, close }];
-    this.syncHistory();
+    this.schedule();
     return key;
   }
 
@@ -238,7 +249,6 @@ class PageStack {
       const entry = this.makeEntry(build, fullscreenDialog, name, argument, resolve);
       entry.overlay = overlay;
       this.entries = [...this.entries, entry];
-      this.syncHistory();
       this.emit();
     });
   }
@@ -332,8 +342,31 @@ class PageStack {
     });
   }
 
+  /**
+   * The stack changes at once; it is drawn, and the history written, after the browser has drawn
+   * the frame that answers the tap (its pressed state): mounting a page, restyling the one it
+   * covers and a history step all cost more than that frame may take. Changes in between are
+   * drawn together.
+   */
   private emit(): void {
-    this.listeners.forEach((l) => l());
+    if (this.shield) this.shield.hidden = false;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.flushPending) return;
+    this.flushPending = true;
+    afterNextPaint(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushPending = false;
+    this.syncHistory();
+    if (this.published !== this.entries) {
+      this.published = this.entries;
+      this.listeners.forEach((l) => l());
+    }
+    if (this.shield) this.shield.hidden = true;
   }
 }
 
