@@ -10,7 +10,7 @@ import { TabStrip } from '../widget/TabStrip';
 import { showSearch } from '../widget/SearchPage';
 import { SupplierOrderListWidget } from '../widget/supplier_order_list_widget';
 import { PoOrderSearchDelegate } from '../widget/supplier_order_search_delegate';
-import { openOrderProcessDialog } from './openOrderProcessDialog';
+import { openOrderProcessDialog, prefetchOrderProcessDialog } from './openOrderProcessDialog';
 import { SettingPage } from './SettingPage';
 import './SupplierOrderListPage.css';
 
@@ -56,6 +56,7 @@ function OrderTab({ orderFilterType }: { orderFilterType: number }) {
         orderFilterType={orderFilterType}
         onTapOrder={(order) => openOrderDetail(order, bloc)}
         onProcessOrder={(order, processType) => void processOrder(context, bloc, order, processType)}
+        onFirstRows={prefetchOrderProcessDialog}
       />
     </BlocProvider>
   );

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
 import { useServerStore } from '../bloc/ServerStore';
@@ -14,12 +14,19 @@ interface Props {
   orderFilterType: number;
   onTapOrder: (order: PoOrder) => void;
   onProcessOrder: (order: PoOrder, processType: ProcessType) => void;
+  /** Told when the first orders of the queue are on screen. */
+  onFirstRows?: () => void;
 }
 
 /** One work queue of the supplier, drawn from the PoOrderBloc above it. */
-export function SupplierOrderListWidget({ orderFilterType, onTapOrder, onProcessOrder }: Props) {
+export function SupplierOrderListWidget({ orderFilterType, onTapOrder, onProcessOrder, onFirstRows }: Props) {
   const bloc = useBloc(PoOrderBloc);
   const { orders, failure } = useServerStore(bloc);
+  const shown = orders !== undefined;
+  const tellShown = useEffectEvent(() => onFirstRows?.());
+  useEffect(() => {
+    if (shown) tellShown();
+  }, [shown]);
   const reload = () => bloc.addCondition(orderFilterType, []);
 
   useEffect(() => {
