@@ -63,8 +63,10 @@ export const SHOWN_SCRIPT = `(() => {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) if (textNodeShown(n)) return true;
     return false;
   };
-  // A page slides in without a change of the document, so a check also runs on every frame
-  // for a while after each change and each animation's start and end.
+  // Checked in the frame after a change, the one that draws it: a check inside the change itself
+  // would hold up the page it measures, once for each of its renders. A page slides in without a
+  // change of the document, so a check also runs on every frame for a while after each change
+  // and each animation's start and end.
   const SETTLE_MS = 400;
   const watch = (check) => {
     let until = 0;
@@ -78,7 +80,6 @@ export const SHOWN_SCRIPT = `(() => {
       if (!queued) (queued = true), requestAnimationFrame(frame);
     };
     const changed = () => {
-      check();
       until = performance.now() + SETTLE_MS;
       queue();
     };
