@@ -20,6 +20,31 @@ test('empty fields are refused without a request', async ({ page, server }) => {
   expect(logins).toEqual([]);
 });
 
+test('the app comes up behind the sign-in page without taking the field or the caret from a typing user', async ({
+  page,
+  server,
+}) => {
+  // The app's code comes late, so that the user is in the field before the app takes it over.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page, server);
+  const name = page.getByPlaceholder('请输入用户名');
+  await name.click();
+  await page.keyboard.type('pmx');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator('.qv-app-root')).not.toBeAttached();
+  release();
+  // The app takes the page over once the typing pauses, before any tap asks for it.
+  await expect(page.locator('.qv-app-root .qv-login')).toBeAttached({ timeout: 15_000 });
+  await page.keyboard.type('2');
+  await expect(name).toHaveValue('pm2x');
+  await expect(name).toBeFocused();
+});
+
 test('sign-in failures show their texts', async ({ page, server }) => {
   test.setTimeout(90_000);
   await openApp(page, server);

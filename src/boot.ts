@@ -45,3 +45,21 @@ SecureStorage.prepare().catch(() => undefined);
 startup.then((signedIn) => (signedIn ? startApp() : undefined)).catch(() => undefined);
 // The offline shell's own downloads wait until the app's code is in, so as not to share the line.
 void warm.then(registerServiceWorker);
+
+// The app comes up behind the page before the sign-in needs it, so that a tap on 登录 waits for
+// the server alone. Taking the page over moves its fields, so that waits for a pause in the typing.
+const PAUSE_MS = 700;
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+function startWhenPaused(): void {
+  if (app) return;
+  const view = loginHandoff().view;
+  if (view && !view.isPaused(PAUSE_MS)) {
+    setTimeout(() => whenIdle(startWhenPaused), PAUSE_MS);
+    return;
+  }
+  startApp().catch(() => undefined);
+}
+void warm.then(() => whenIdle(startWhenPaused));

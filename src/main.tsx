@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Activity, lazy, startTransition, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import './main.css';
 import { Navigator, NavigatorHost } from './platform/navigation';
@@ -7,7 +7,7 @@ import { LoginUtil } from './util/LoginUtil';
 import { UIUtil, useUIContext } from './util/UIUtil';
 import { SecureStorage } from './platform/storage/SecureStorage';
 import { QVConst } from './util/QVConst';
-import { LoginEvent } from './event/Event';
+import { LoginEvent, SignInAcceptedEvent } from './event/Event';
 import { LoginPage } from './page/LoginPage';
 import { onGenerateRoute } from './routes';
 import { RootErrorBoundary } from './widget/RootErrorBoundary';
@@ -54,6 +54,10 @@ const HomePage = home.Page;
 export function MyApp({ startup }: { startup?: Promise<boolean> }) {
   const context = useUIContext();
   const [signedIn, setSignedIn] = useState(false);
+  // The home page is drawn unseen while the password check is on its way, and only shown once
+  // the sign-in is announced. Each sign-in the server takes draws a fresh one: a check that
+  // failed may be followed by another user's sign-in.
+  const [homeAhead, setHomeAhead] = useState(0);
 
   useEffect(() => {
     let announced = false;
@@ -63,23 +67,35 @@ export function MyApp({ startup }: { startup?: Promise<boolean> }) {
     const _handleLoginEvent = (event: LoginEvent) => {
       announced = true;
       // Pages stacked above the old root belong to the old session.
-      if (!event.value) Navigator.removeAll();
+      if (!event.value) {
+        Navigator.removeAll();
+        setHomeAhead(0);
+      }
       setSignedIn(event.value === true);
     };
     const sub = QVConst.eventBus.on(LoginEvent).subscribe(_handleLoginEvent);
-    return () => sub.unsubscribe();
+    const ahead = QVConst.eventBus.on(SignInAcceptedEvent).subscribe(() => setHomeAhead((n) => n + 1));
+    return () => {
+      sub.unsubscribe();
+      ahead.unsubscribe();
+    };
   }, [context, startup]);
 
   useEffect(() => {
     if (signedIn) tellIfSessionNotKept();
   }, [signedIn]);
 
-  const root = signedIn ? (
-    <Suspense fallback={null}>
-      <HomePage key="home" />
-    </Suspense>
-  ) : (
-    <LoginPage key="login" />
+  const root = (
+    <>
+      {(signedIn || homeAhead > 0) && (
+        <Activity mode={signedIn ? 'visible' : 'hidden'}>
+          <Suspense fallback={null}>
+            <HomePage key={homeAhead} />
+          </Suspense>
+        </Activity>
+      )}
+      {!signedIn && <LoginPage key="login" />}
+    </>
   );
   return (
     // antd-mobile's own texts (picker and dialog buttons) default to zh-CN, the app's locale.
@@ -102,14 +118,21 @@ export async function main(container: HTMLElement, startup: Promise<boolean>): P
   void home.preload().catch(() => undefined);
   Navigator.setRouteGenerator(onGenerateRoute);
   document.documentElement.lang = 'zh-CN';
-  createRoot(container, {
+  // A root of its own beside the sign-in page that start-up drew: that page stays where it is,
+  // with the user's caret in it, until the app's login page takes it over in one step.
+  const appRoot = document.createElement('div');
+  appRoot.className = 'qv-app-root';
+  container.append(appRoot);
+  const root = createRoot(appRoot, {
     // A download that failed is told to the user by the page's frame, which offers to retry it:
     // it is no fault of the program, and the console is kept for those.
     onCaughtError(error, info) {
       if (isChunkLoadError(error)) return;
       console.error(error, info.componentStack);
     },
-  }).render(<MyApp startup={startup} />);
+  });
+  // The first drawing yields to the keys of a user still typing.
+  startTransition(() => root.render(<MyApp startup={startup} />));
   // The journeys open a few pages by route; the production build has no such door.
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
 }

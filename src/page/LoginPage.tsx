@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { QVConst } from '../util/QVConst';
 import { UIUtil, useUIContext, type UIContext } from '../util/UIUtil';
-import { LoginEvent } from '../event/Event';
+import { LoginEvent, SignInAcceptedEvent } from '../event/Event';
 import { Navigator } from '../platform/navigation';
 import { openChangePassword } from './openChangePassword';
 import { LoginView, type LoginShell } from './LoginView';
@@ -12,6 +12,7 @@ function appShell(context: UIContext): LoginShell {
     showErrorMsg: (message) => UIUtil.showErrorMsg(context, message),
     pushNamed: (name) => void Navigator.pushNamed(name),
     openChangePassword: () => void openChangePassword(true),
+    accepted: () => QVConst.eventBus.fire(new SignInAcceptedEvent()),
     signedIn: () => QVConst.eventBus.fire(new LoginEvent(true)),
   };
 }
@@ -28,7 +29,7 @@ export function LoginPage() {
 
   // Drawn before the first paint, so that the page never flashes empty.
   useLayoutEffect(() => {
-    host.current!.append(view.element);
+    view.placeIn(host.current!);
     return () => view.dispose();
   }, [view]);
 

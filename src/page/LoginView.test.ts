@@ -18,6 +18,7 @@ function fakeShell(): LoginShell & { calls: string[] } {
     showErrorMsg: (m) => calls.push(`error:${m}`),
     pushNamed: (name) => calls.push(`push:${name}`),
     openChangePassword: () => calls.push('changePassword'),
+    accepted: () => calls.push('accepted'),
     signedIn: () => calls.push('signedIn'),
   };
 }
@@ -110,8 +111,8 @@ describe('the form', () => {
   });
 
   it.each([
-    [true, ['changePassword', 'signedIn']],
-    [false, ['signedIn']],
+    [true, ['accepted', 'changePassword', 'signedIn']],
+    [false, ['accepted', 'signedIn']],
   ])(
     'signs in with the text as typed and the switch as set; default password %s',
     async (needsChange, calls) => {

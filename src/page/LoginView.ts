@@ -14,6 +14,8 @@ export interface LoginShell {
   showErrorMsg(message: string): void;
   pushNamed(name: '/privacy' | '/user_agreement'): void;
   openChangePassword(): void;
+  /** The server took the credentials; the password check comes next. */
+  accepted(): void;
   /** Announces the sign-in; the app then shows the home page. */
   signedIn(): void;
 }
@@ -65,6 +67,9 @@ export class LoginView {
   private shown = true;
   /** The user has typed or cleared: a late read of the remembered name must not undo it. */
   private edited = false;
+  /** When a key last reached a field, and whether an input method holds an unfinished word. */
+  private lastKeyAt = -Infinity;
+  private composing = false;
   private readonly name: FieldParts;
   private readonly pass: FieldParts;
   private readonly button: HTMLButtonElement;
@@ -170,6 +175,28 @@ export class LoginView {
     return view;
   }
 
+  /** No key for `quietMs` and no word half composed: the fields may be moved without a slip. */
+  isPaused(quietMs: number): boolean {
+    return !this.composing && performance.now() - this.lastKeyAt >= quietMs;
+  }
+
+  /**
+   * Moves the page into `host`, with the field the user is in still focused, its caret where it
+   * was and the page scrolled as it was: a move out of the document and back loses all three.
+   */
+  placeIn(host: HTMLElement): void {
+    const active = document.activeElement;
+    const input = active instanceof HTMLInputElement && this.element.contains(active) ? active : undefined;
+    const caret = input && ([input.selectionStart, input.selectionEnd, input.selectionDirection] as const);
+    const scrolled = this.element.scrollTop;
+    host.append(this.element);
+    this.element.scrollTop = scrolled;
+    if (!input || document.activeElement === input) return;
+    input.focus({ preventScroll: true });
+    if (caret && caret[0] !== null && caret[1] !== null)
+      input.setSelectionRange(caret[0], caret[1], caret[2] ?? undefined);
+  }
+
   /** The app around the page is up: what the page needs of it goes there from now on. */
   attach(shell: () => Promise<LoginShell>): void {
     this.shell = shell;
@@ -201,7 +228,11 @@ export class LoginView {
       autocomplete: options.autoComplete,
       'aria-label': options.label,
     });
+    input.addEventListener('compositionstart', () => (this.composing = true));
+    input.addEventListener('compositionend', () => (this.composing = false));
+    input.addEventListener('keydown', () => (this.lastKeyAt = performance.now()));
     input.addEventListener('input', () => {
+      this.lastKeyAt = performance.now();
       this.edited = true;
       this.values = { ...this.values, [options.key]: input.value };
     });
@@ -254,7 +285,11 @@ export class LoginView {
   }
 
   private async _checkIfChangeDefaultPassword(): Promise<void> {
-    const resp = await (await this.services).needChangePassword();
+    const asked = (await this.services).needChangePassword();
+    this.shell()
+      .then((shell) => shell.accepted())
+      .catch(() => undefined);
+    const resp = await asked;
     // A body that could not be read says nothing about the password: the page stays where it is
     // rather than skip a change the server may still ask for.
     if (!isMap(resp.data)) return;
