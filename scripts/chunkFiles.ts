@@ -3,6 +3,8 @@ import type { Plugin, Rolldown } from 'vite';
 
 /** Where the table is written in the document; `src/platform/chunks.ts` reads it. */
 export const CHUNK_FILES_ID = 'qv-chunk-files';
+/** The module that brings the signed-in app up (`src/main.tsx`). */
+const SHELL_KEY = 'main';
 
 /** A module's name in the table: its path under `src/` without the extension (`page/HomePage`). */
 export function chunkKey(srcDir: string, moduleId: string): string | undefined {
@@ -64,12 +66,14 @@ export function chunkFilesTable(
 /** Writes the table into the built `index.html` as a data block (never run, so no policy hash). */
 export function chunkFiles(): Plugin {
   let srcDir = '';
+  let base = '/';
   return {
     name: 'qv-chunk-files',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       srcDir = `${config.root}/src`;
+      base = config.base;
     },
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
@@ -80,9 +84,16 @@ export function chunkFiles(): Plugin {
       });
       const json = JSON.stringify(table).replaceAll('<', '\\u003c');
       const block = `<script type="application/json" id="${CHUNK_FILES_ID}">${json}</script>`;
+      // The signed-in app's own files start down the line with the document, not once start-up
+      // has run: a user who types at once is signed in the sooner. They are fetched the way the
+      // app's loader fetches them, so that its request finds them, and as plain fetches, not
+      // module preloads: a download that fails leaves nothing behind in the module map.
+      const ahead = (table[SHELL_KEY] ?? [])
+        .map((file) => `<link rel="preload" as="fetch" crossorigin href="${base}${file}" />`)
+        .join('\n');
       const source = String(html.source);
       if (!source.includes('</head>')) throw new Error('chunk files: index.html has no </head>');
-      html.source = source.replace('</head>', `${block}\n</head>`);
+      html.source = source.replace('</head>', `${ahead}\n${block}\n</head>`);
     },
   };
 }

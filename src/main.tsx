@@ -1,4 +1,4 @@
-import { Activity, lazy, startTransition, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Activity, lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import './main.css';
 import { Navigator, NavigatorHost } from './platform/navigation';
@@ -131,8 +131,7 @@ export async function main(container: HTMLElement, startup: Promise<boolean>): P
       console.error(error, info.componentStack);
     },
   });
-  // The first drawing yields to the keys of a user still typing.
-  startTransition(() => root.render(<MyApp startup={startup} />));
+  root.render(<MyApp startup={startup} />);
   // The journeys open a few pages by route; the production build has no such door.
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
 }
