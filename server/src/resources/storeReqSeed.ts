@@ -175,8 +175,12 @@ class Planner {
 
   madeAt(ageDays: number): Date {
     const made = atTime(addDays(this.today, -ageDays), 9 + this.random.int(0, 7), this.random.int(0, 59));
-    // Today's bills were made before now, however early the seed runs.
-    return made < this.today ? made : new Date(this.today.getTime() - this.random.int(1, 50) * 60_000);
+    if (ageDays > 0) return made;
+    // Today's bills were made before now, however early the seed runs. The draw for that is taken
+    // whatever the hour: a draw taken only at some hours would give every later bill other rows,
+    // so the demo data (and what the tests expect of it) would change with the time of day.
+    const earlier = new Date(this.today.getTime() - this.random.int(1, 50) * 60_000);
+    return made < this.today ? made : earlier;
   }
 
   lines(contract: SeedContract, count: number): Line[] {
