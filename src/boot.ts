@@ -7,6 +7,7 @@ import { loginServices } from './page/loginServices';
 import { LoginUtil } from './util/LoginUtil';
 import { registerServiceWorker } from './platform/pwa';
 import { chunkLoader } from './platform/chunkLoader';
+import { whenIdle } from './platform/frames';
 import { SecureStorage } from './platform/storage/SecureStorage';
 
 const loadMain = chunkLoader('main', () => import('./main'));
@@ -49,10 +50,6 @@ void warm.then(registerServiceWorker);
 // The app comes up behind the page before the sign-in needs it, so that a tap on 登录 waits for
 // the server alone. Taking the page over moves its fields, so that waits for a pause in the typing.
 const PAUSE_MS = 700;
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
-}
 function startWhenPaused(): void {
   if (app) return;
   const view = loginHandoff().view;

@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { whenIdle } from './frames';
 
 export { chunkLoader, isChunkLoadError } from './chunkLoader';
 
@@ -83,7 +84,5 @@ export function reloadOnceFor(error: unknown): boolean {
  * load to meet and retry.
  */
 export function prefetchWhenIdle(loads: (() => Promise<unknown>)[]): void {
-  const run = () => loads.forEach((load) => void load().catch(() => undefined));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  whenIdle(() => loads.forEach((load) => void load().catch(() => undefined)));
 }

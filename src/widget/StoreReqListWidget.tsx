@@ -1,9 +1,10 @@
-import { useEffect, useEffectEvent, useMemo } from 'react';
+import { useMemo } from 'react';
 import { storeReqTabQuery, storeReqTabWhere } from '../bloc/storeReqListQuery';
 import { usePagedList } from '../bloc/usePagedList';
 import type { StoreReqList } from '../model/StoreReqList';
 import { PagedListView } from './PagedListView';
 import { StoreReqListRowItem } from './StoreReqListRowItem';
+import { useTellWhenShown } from './useTellWhenShown';
 
 interface Props {
   /** true for "未完成". */
@@ -17,11 +18,7 @@ interface Props {
 export function StoreReqListWidget({ filterUnfinished, projectId, onFirstRows }: Props) {
   const where = useMemo(() => storeReqTabWhere(filterUnfinished, projectId), [filterUnfinished, projectId]);
   const list = usePagedList<StoreReqList>(storeReqTabQuery(where), { queryKey: JSON.stringify(where) });
-  const shown = list.loaded;
-  const tellShown = useEffectEvent(() => onFirstRows?.());
-  useEffect(() => {
-    if (shown) tellShown();
-  }, [shown]);
+  useTellWhenShown(list.loaded, onFirstRows);
   return (
     <PagedListView
       list={list}

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { PoOrderBloc } from '../bloc/po_order_block';
 import { useServerStore } from '../bloc/ServerStore';
@@ -8,6 +8,7 @@ import { QVErrorWidget } from './ErrorWidget';
 import { LoadingWidget } from './loading_widget';
 import { PagedListView } from './PagedListView';
 import { SupplierOrderListRowItem } from './supplier_order_list_item';
+import { useTellWhenShown } from './useTellWhenShown';
 
 interface Props {
   /** 0 to accept, 1 to deliver, 2 done. */
@@ -22,11 +23,7 @@ interface Props {
 export function SupplierOrderListWidget({ orderFilterType, onTapOrder, onProcessOrder, onFirstRows }: Props) {
   const bloc = useBloc(PoOrderBloc);
   const { orders, failure } = useServerStore(bloc);
-  const shown = orders !== undefined;
-  const tellShown = useEffectEvent(() => onFirstRows?.());
-  useEffect(() => {
-    if (shown) tellShown();
-  }, [shown]);
+  useTellWhenShown(orders !== undefined, onFirstRows);
   const reload = () => bloc.addCondition(orderFilterType, []);
 
   useEffect(() => {
