@@ -1,4 +1,15 @@
-import { test, expect, checkA11y, DEMO, openApp, fillLogin, settle, signIn, snack } from './fixtures';
+import {
+  test,
+  expect,
+  checkA11y,
+  DEMO,
+  openApp,
+  fillLogin,
+  holdBack,
+  settle,
+  signIn,
+  snack,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 const NO_NETWORK = '错误：网络故障,请检查：1.手机是否联网，2.手机是否设置了限制本app访问网络。';
@@ -25,12 +36,7 @@ test('the app comes up behind the sign-in page without taking the field or the c
   server,
 }) => {
   // The app's code comes late, so that the user is in the field before the app takes it over.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, /\/assets\/app-[^/]*\.js$/);
   await openApp(page, server);
   const name = page.getByPlaceholder('请输入用户名');
   await name.click();

@@ -138,6 +138,17 @@ export const DEMO = {
   supplier: { name: 'supplier', password: 'sp@2026' },
 };
 
+/** Holds every request `url` matches until the answer's function is called; then they go on. */
+export async function holdBack(page: Page, url: Parameters<Page['route']>[0]): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 export async function openApp(page: Page, server: DemoServer): Promise<void> {
   await page.goto(server.url + '/');
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();

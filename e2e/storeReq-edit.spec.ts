@@ -1,4 +1,4 @@
-import { test, expect, checkA11y, signIn, snack } from './fixtures';
+import { test, expect, checkA11y, holdBack, signIn, snack } from './fixtures';
 import {
   API,
   gone,
@@ -95,12 +95,7 @@ test("a new bill from a project's requisitions comes with that project, which an
   await page.getByRole('button', { name: '物资申请' }).click();
 
   // The contract is held back to look at the loading view: the circle stands above its text.
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**${API}/contract/C1023`, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdBack(page, `**${API}/contract/C1023`);
   await top(page).getByRole('button', { name: '新增' }).click();
   const loading = top(page).getByRole('status');
   await expect(page.getByRole('heading', { name: '物资需求申请' })).toBeVisible();

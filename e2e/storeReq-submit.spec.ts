@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, checkA11y, signIn, snack, type DemoServer } from './fixtures';
+import { test, expect, checkA11y, holdBack, signIn, snack, type DemoServer } from './fixtures';
 import {
   API,
   addRow,
@@ -252,21 +252,8 @@ test('the submission page says the bill is being sent from its first frame, also
   server,
 }) => {
   // The page's code and the reply are both held, so that each view before the verdict is drawn.
-  let releaseCode!: () => void;
-  const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
-  await page.route(/\/assets\/SubmitPage-[^/]*\.js$/, async (route) => {
-    await codeHeld;
-    await route.continue();
-  });
-  let releaseReply!: () => void;
-  const replyHeld = new Promise<void>((resolve) => (releaseReply = resolve));
-  await page.route(
-    (url) => isSubmission(url),
-    async (route) => {
-      await replyHeld;
-      await route.continue();
-    },
-  );
+  const releaseCode = await holdBack(page, /\/assets\/SubmitPage-[^/]*\.js$/);
+  const releaseReply = await holdBack(page, (url) => isSubmission(url));
   await signIn(page, server, 'pm');
   await openNewFromHome(page);
   await pickProject(page, PROJECT);
