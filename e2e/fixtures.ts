@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Response, type Route } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -138,13 +138,20 @@ export const DEMO = {
   supplier: { name: 'supplier', password: 'sp@2026' },
 };
 
-/** Holds every request `url` matches until the answer's function is called; then they go on. */
-export async function holdBack(page: Page, url: Parameters<Page['route']>[0]): Promise<() => void> {
+/**
+ * Holds every request `url` matches until the returned function is called; then each goes on to
+ * the server, or gets `answer`.
+ */
+export async function holdBack(
+  page: Page,
+  url: Parameters<Page['route']>[0],
+  answer: (route: Route) => Promise<void> = (route) => route.continue(),
+): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(url, async (route) => {
     await released;
-    await route.continue();
+    await answer(route);
   });
   return release;
 }

@@ -1,5 +1,16 @@
 import type { Locator, Page, Request, Response } from '@playwright/test';
-import { test, expect, checkA11y, replyJson, settle, signIn, snack, whenStill, reveal } from './fixtures';
+import {
+  test,
+  expect,
+  checkA11y,
+  holdBack,
+  replyJson,
+  settle,
+  signIn,
+  snack,
+  whenStill,
+  reveal,
+} from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -425,12 +436,13 @@ test('a contract that fails to load leaves the detail empty and the busy indicat
   const groups = page.locator('.qv-group');
   await projectRows(page).first().click();
 
-  await page.route(detailOf, async (route) => {
-    await new Promise((r) => setTimeout(r, 400));
-    await route.fulfill({ status: 500, json: { code: '500', message: '合同服务不可用' } });
-  });
+  // The failure is held back until the busy indicator has been seen, however slow the machine.
+  const fail = await holdBack(page, detailOf, (route) =>
+    route.fulfill({ status: 500, json: { code: '500', message: '合同服务不可用' } }),
+  );
   await page.getByRole('button', { name: '项目详情' }).click();
   await expect(busy).toBeVisible();
+  fail();
   await expect(snack(page)).toHaveText('错误：系统错误:合同服务不可用');
   await expect(busy).toHaveCount(0);
   await expect(groups).toHaveCount(0);
