@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import DatePicker from 'antd-mobile/es/components/date-picker';
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { useBloc } from '../bloc/bloc_provider';
 import { useServerStore } from '../bloc/ServerStore';
@@ -14,6 +13,7 @@ import { Navigator, useOverlay } from '../platform/navigation';
 import { useReloadOnReconnect } from '../platform/network';
 import { QVConst } from '../util/QVConst';
 import { UIUtil, useUIContext } from '../util/UIUtil';
+import { DateWheelSheet } from '../widget/DateWheelSheet';
 import { PageScaffold } from '../widget/PageScaffold';
 import { RowDivider } from '../widget/RowDivider';
 import { Spinner } from '../widget/Spinner';
@@ -65,9 +65,6 @@ export default function MaterialConsumePage() {
   const context = useUIContext();
   const { month: asked, outcome, sum } = useServerStore(bloc);
   const [picking, setPicking] = useState(false);
-  // A fresh picker on each opening, so that it starts at the month shown: from the 26th on that
-  // is next month's period, and a picker on the calendar month would move "确定" one period back.
-  const [pickerKey, setPickerKey] = useState(0);
   useOverlay(picking, () => setPicking(false));
 
   useEffect(() => {
@@ -85,14 +82,7 @@ export default function MaterialConsumePage() {
       <button type="button" className="qv-consume-nav" onClick={() => bloc.onPreviousMonth()}>
         上一个月
       </button>
-      <button
-        type="button"
-        className="qv-consume-nav qv-consume-month"
-        onClick={() => {
-          setPickerKey((k) => k + 1);
-          setPicking(true);
-        }}
-      >
+      <button type="button" className="qv-consume-nav qv-consume-month" onClick={() => setPicking(true)}>
         {monthText(month)}
         <DownOutline aria-hidden />
       </button>
@@ -107,12 +97,12 @@ export default function MaterialConsumePage() {
       {buildTopBar()}
       <div className="qv-consume-list">{buildDataListWidget(outcome)}</div>
       <div className="qv-consume-sum">合计: {format.format(sum)} 元</div>
-      <DatePicker
-        key={pickerKey}
+      {/* It opens at the month shown: from the 26th on that is next month's period, and wheels on
+          the calendar month would move "确定" one period back. */}
+      <DateWheelSheet
         visible={picking}
         precision="month"
-        defaultValue={month}
-        destroyOnClose
+        value={month}
         renderLabel={(type, value) => (type === 'month' ? String(value).padStart(2, '0') : String(value))}
         onClose={() => setPicking(false)}
         onConfirm={(date) => bloc.onSelectMonth(date)}

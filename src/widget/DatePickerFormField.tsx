@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import dayjs from 'dayjs';
-import DatePicker from 'antd-mobile/es/components/date-picker';
 import type { FormItemProps } from 'antd-mobile/es/components/form';
 import { DownOutline } from 'antd-mobile-icons';
 import { useOverlay } from '../platform/navigation';
+import { DateWheelSheet } from './DateWheelSheet';
 import { PickerFieldFrame } from './PickerFieldFrame';
 import { validatorRules } from './formRules';
 
@@ -41,10 +41,10 @@ export function DatePickerFormField({ value, onChange, must, title, initialValue
         trailing={<DownOutline className="qv-picker-arrow" aria-hidden />}
         onTap={() => setOpenAt(start ?? new Date())}
       />
-      <DatePicker
+      <DateWheelSheet
         className="qv-date-picker"
         visible={openAt !== null}
-        value={openAt}
+        value={openAt ?? start ?? new Date()}
         min={minDate ?? EARLIEST}
         precision="day"
         onClose={() => setOpenAt(null)}

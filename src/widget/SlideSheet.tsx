@@ -13,6 +13,8 @@ interface Props {
   /** The edge it slides in from. */
   position: 'left' | 'bottom';
   bodyClassName?: string;
+  /** A class of the sheet's outer box (beside the library's `adm-popup`). */
+  className?: string;
   /** A tap on the shade beside the sheet; without it, the shade does not answer. */
   onMaskClick?: () => void;
   /** Its content is dropped when it closes (else kept, and shown again as it was). */
@@ -31,6 +33,7 @@ export function SlideSheet({
   visible,
   position,
   bodyClassName,
+  className,
   onMaskClick,
   destroyOnClose = false,
   inPlace = false,
@@ -68,7 +71,7 @@ export function SlideSheet({
   const open = visible && entered;
   const node = (
     <div
-      className="adm-popup"
+      className={className ? `adm-popup ${className}` : 'adm-popup'}
       style={{ display: active ? undefined : 'none' }}
       // As the library's popup does: a tap inside does not reach the page below.
       onClick={(e) => e.stopPropagation()}
