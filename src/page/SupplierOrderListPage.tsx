@@ -62,7 +62,11 @@ function OrderTab({ orderFilterType }: { orderFilterType: number }) {
   );
 }
 
-export default function SupplierOrderListPage() {
+/**
+ * The three queues under their tabs. The choice of tab lives here, below the page's frame, so that
+ * a tap on a tab draws the tab bar alone and leaves the title bar and the drawer as they are.
+ */
+function OrderQueues() {
   const [selected, setSelected] = useState(0);
   // The tab bar moves at once; the queue of the tab follows in a render that yields to the browser.
   const shown = useDeferredValue(selected);
@@ -84,6 +88,17 @@ export default function SupplierOrderListPage() {
     setSelected((s) => Math.min(TABS.length - 1, Math.max(0, s + (dx < 0 ? 1 : -1))));
   };
 
+  return (
+    <>
+      <TabStrip className="qv-order-tabs" titles={TABS} selected={selected} onSelect={setSelected} />
+      <div className="qv-order-tab-body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        {queue}
+      </div>
+    </>
+  );
+}
+
+export default function SupplierOrderListPage() {
   const search = (
     <button type="button" className="qv-icon-button" aria-label="搜索" onClick={() => void openOrderSearch()}>
       <SearchOutline />
@@ -92,10 +107,7 @@ export default function SupplierOrderListPage() {
 
   return (
     <PageScaffold title="采购订单" actions={search} drawer={<SettingPage />} flat scroll={false}>
-      <TabStrip className="qv-order-tabs" titles={TABS} selected={selected} onSelect={setSelected} />
-      <div className="qv-order-tab-body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        {queue}
-      </div>
+      <OrderQueues />
     </PageScaffold>
   );
 }

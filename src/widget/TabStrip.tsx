@@ -18,33 +18,53 @@ export function TabStrip({ titles, selected, onSelect, className }: Props) {
   const listRef = useRef<HTMLDivElement>(null);
   const lineRef = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<(HTMLDivElement | null)[]>([]);
+  // Where each tab stands, read when the sizes change rather than in the tap that chooses one:
+  // a read there would make the tap's own task lay the whole page out.
+  const boxes = useRef<{ left: number; width: number }[] | null>(null);
+  const selectedRef = useRef(selected);
   // Set when an arrow key chose the tab, which then takes the focus.
   const focusNext = useRef(false);
 
-  useLayoutEffect(() => {
-    const list = listRef.current;
+  const measure = () => {
+    boxes.current = tabRefs.current.map((tab) => ({
+      left: tab?.offsetLeft ?? 0,
+      width: tab?.offsetWidth ?? 0,
+    }));
+  };
+  const place = (slide: boolean) => {
     const line = lineRef.current;
-    if (!list || !line) return;
-    const place = (slide: boolean) => {
-      const tab = tabRefs.current[selected];
-      if (!tab) return;
-      line.classList.toggle('qv-tab-line-slide', slide);
-      // The tab's offset is from the list, which is the positioned box it sits in.
-      line.style.width = `${tab.offsetWidth}px`;
-      line.style.transform = `translate3d(${tab.offsetLeft}px, 0, 0)`;
-    };
+    const box = boxes.current?.[selectedRef.current];
+    if (!line || !box) return;
+    line.classList.toggle('qv-tab-line-slide', slide);
+    // The tab's offset is from the list, which is the positioned box it sits in.
+    line.style.width = `${box.width}px`;
+    line.style.transform = `translate3d(${box.left}px, 0, 0)`;
+  };
+
+  useLayoutEffect(() => {
+    selectedRef.current = selected;
+    if (!boxes.current) measure();
     // The first place is taken at once; a tab chosen later is slid to.
-    place(line.style.width !== '');
+    place(lineRef.current?.style.width !== '');
     if (focusNext.current) {
       focusNext.current = false;
       tabRefs.current[selected]?.focus();
     }
-    // A document that lays nothing out (the unit tests') has no observer of sizes.
-    if (typeof ResizeObserver === 'undefined') return;
-    const resized = new ResizeObserver(() => place(false));
-    resized.observe(list);
-    return () => resized.disconnect();
   }, [selected]);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    // A document that lays nothing out (the unit tests') has no observer of sizes.
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    // Called once layout is done, when reading the boxes costs nothing more.
+    const resized = new ResizeObserver(() => {
+      measure();
+      place(false);
+    });
+    resized.observe(list);
+    for (const tab of tabRefs.current) if (tab) resized.observe(tab);
+    return () => resized.disconnect();
+  }, [titles.length]);
 
   const onKeyDown = (e: KeyboardEvent) => {
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
