@@ -186,6 +186,30 @@ const LIBRARY_NOISE = [
   /^Accessing element\.ref was removed in React 19/,
 ];
 
+/**
+ * Marks the signed-in shell for eager compilation: a browser that knows the hint compiles the
+ * functions of that file while it streams the file in, off the main thread, instead of each one
+ * on its first call. The first tap on a tab or a row of a fresh session runs code that no earlier
+ * step has called, and that compilation was then part of the tap's answer.
+ */
+function eagerShell(): Plugin {
+  return {
+    name: 'qv-eager-shell',
+    apply: 'build',
+    // After minifying, which drops comments, and after every other writer of the file's start.
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const file of Object.values(bundle))
+          // The hint counts only as the very first line of the file.
+          if (file.type === 'chunk' && file.name === 'app')
+            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      },
+    },
+  };
+}
+
 // The API base address is fixed at build time: VITE_API_BASE (default: same origin, /qvpm/api).
 export default defineConfig({
   plugins: [
@@ -217,6 +241,7 @@ export default defineConfig({
     apiOriginMeta(),
     inlinePreboot(),
     signedInShell.plugin,
+    eagerShell(),
     chunkFiles(),
     precompress(),
   ],
