@@ -327,20 +327,13 @@ interface Goal {
   metric: string;
   limit: (reference: Sample) => number;
   says: string;
-  /** The tighter bound being worked towards: printed with its verdict, the run does not fail on it. */
-  next?: { limit: number; says: string };
 }
 
 const GOALS: Goal[] = [
   { metric: 'usableMs', limit: (ref) => 1.5 * ref.usableMs, says: '≤ 1.5 × reference' },
   { metric: 'jsGzipKBBeforeUsable', limit: () => 50, says: '≤ 50 KB' },
-  {
-    metric: 'openToHomeAtOnceMs',
-    limit: () => 2000,
-    says: '≤ 2000 ms',
-    next: { limit: 1600, says: '≤ 1600 ms' },
-  },
-  { metric: 'tapToHomeMs', limit: () => 1000, says: '≤ 1000 ms', next: { limit: 500, says: '≤ 500 ms' } },
+  { metric: 'openToHomeAtOnceMs', limit: () => 1600, says: '≤ 1600 ms' },
+  { metric: 'tapToHomeMs', limit: () => 500, says: '≤ 500 ms' },
   { metric: 'charsLostAtOnce', limit: () => 0, says: '= 0' },
   { metric: 'charsLostPaced', limit: () => 0, says: '= 0' },
   { metric: 'installedUsableMs', limit: () => 1000, says: '≤ 1000 ms' },
@@ -395,8 +388,6 @@ async function main(): Promise<void> {
       const met = value <= limit;
       if (!met) missed++;
       verdict = `${goal.says}${metric === 'usableMs' ? ` (${round(value / ref.usableMs)} ×)` : ''}: ${met ? 'met' : 'MISSED'}`;
-      if (goal.next)
-        verdict += `; next ${goal.next.says}: ${value <= goal.next.limit ? 'met' : 'not met'} (does not fail the run)`;
     }
     console.log(
       metric.padEnd(26) +

@@ -2,9 +2,9 @@
 // throttled phone, each figure from the tap to the moment its answer is on screen, beside the
 // server's own time for the budget check and the build's chunks; then every tap's next paint,
 // cold and warm, and the long tasks while a list scrolls (bench/taps.ts). Exits non-zero when a
-// target of the first part is missed. BENCH_SKIP_BUILD reuses the last build; BENCH_RUNS sets the
-// number of cold runs; REQBENCH_PROFILE=detail,swipe,... writes CPU profiles of those steps (first
-// run) to bench/out/.
+// target is missed, the taps' and the scroll's among them. BENCH_SKIP_BUILD reuses the last build;
+// BENCH_RUNS sets the number of cold runs; REQBENCH_PROFILE=detail,swipe,... writes CPU profiles
+// of those steps (first run) to bench/out/.
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -596,8 +596,6 @@ interface Figure {
   metric: string;
   says: string;
   limit: number;
-  /** A goal still being worked towards: printed with its verdict, but the run does not fail on it. */
-  reportOnly?: true;
 }
 
 // A tap is answered within a second, the bound bench.ts sets from "登录" to the home page; a
@@ -607,8 +605,8 @@ const FIGURES: Figure[] = [
   { metric: 'tapToTenBillRowsMs', says: '≤ 1000 ms', limit: 1000 },
   { metric: 'tapToDetailWithTimelineMs', says: '≤ 1000 ms', limit: 1000 },
   { metric: 'longestTaskWhileTimelineGrowsMs', says: 'none over 50 ms', limit: 50 },
-  { metric: 'longTasksWhileTimelineGrows', says: '= 0', limit: 0, reportOnly: true },
-  { metric: 'longFramesWhileTimelineGrows', says: '= 0 frames over 50 ms', limit: 0, reportOnly: true },
+  { metric: 'longTasksWhileTimelineGrows', says: '= 0', limit: 0 },
+  { metric: 'longFramesWhileTimelineGrows', says: '= 0 frames over 50 ms', limit: 0 },
   { metric: 'tapToTenMaterialsMs', says: '≤ 1000 ms', limit: 1000 },
   { metric: 'tapToSearchedMaterialsMs', says: '≤ 1000 ms', limit: 1000 },
   { metric: 'tapToEditorDrawnMs', says: '≤ 1000 ms', limit: 1000 },
@@ -670,8 +668,8 @@ async function main(): Promise<void> {
   for (const figure of FIGURES) {
     const value = medians[figure.metric];
     const met = value <= figure.limit;
-    if (!met && !figure.reportOnly) missed++;
-    const verdict = met ? 'met' : figure.reportOnly ? 'not met (reported, does not fail the run)' : 'MISSED';
+    if (!met) missed++;
+    const verdict = met ? 'met' : 'MISSED';
     console.log(
       `${figure.metric.padEnd(34)}${String(round(value)).padStart(9)}  target ${figure.says}: ${verdict}`,
     );
@@ -686,10 +684,9 @@ async function main(): Promise<void> {
   }
   for (const line of server.lines) console.log(`server: ${line}`);
 
-  // The taps' own goal is not met yet: their figures are printed with a verdict each, and the
-  // run fails only on the targets above.
   const taps = await measureTaps(outDir, RUNS);
-  printTaps(taps, RUNS);
+  const { tapsMissed, scrollMissed } = printTaps(taps, RUNS);
+  missed += tapsMissed + scrollMissed;
   console.log(
     '\n' + JSON.stringify({ runs: RUNS, medians, samples, verdicts, longTasks, server, chunks, taps }),
   );

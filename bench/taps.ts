@@ -479,7 +479,7 @@ export function printTaps(report: TapReport, runs: number): { tapsMissed: number
     const verdicts = MODES.map((mode) => {
       const met = (report.medians[mode][tap] ?? NaN) <= TAP_GOAL_MS;
       if (!met) tapsMissed++;
-      return `${mode} ${met ? 'met' : 'not met'}`;
+      return `${mode} ${met ? 'met' : 'MISSED'}`;
     });
     console.log(
       padEnd(tap, 24) +
@@ -503,7 +503,7 @@ export function printTaps(report: TapReport, runs: number): { tapsMissed: number
   ] as const) {
     const met = value === 0;
     if (!met) scrollMissed++;
-    console.log(`${name.padEnd(38)}${round(value).padStart(5)}  goal = 0: ${met ? 'met' : 'not met'}`);
+    console.log(`${name.padEnd(38)}${round(value).padStart(5)}  goal = 0: ${met ? 'met' : 'MISSED'}`);
   }
   console.log(
     `  (the list held ${round(rows)} rows when its ${SCROLL_ROWS}th was on screen; longest task ` +
