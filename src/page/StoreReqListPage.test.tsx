@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StoreReqList } from '../model/StoreReqList';
 import { Navigator } from '../platform/navigation';
@@ -46,7 +46,7 @@ describe('StoreReqListPage', () => {
 
     // Each tab keeps its own rows: going back asks for nothing.
     await userEvent.click(screen.getByText('未完成'));
-    expect(screen.getByText('XQ-OPEN')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('XQ-OPEN')).toBeVisible());
     expect(screen.getByText('XQ-DONE')).not.toBeVisible();
     expect(query).toHaveBeenCalledTimes(2);
   });

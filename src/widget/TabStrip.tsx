@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import 'antd-mobile/es/components/tabs/tabs.css';
+import { afterNextPaint } from '../platform/frames';
 import './TabStrip.css';
 
 interface Props {
   titles: string[];
   selected: number;
+  /** Takes the choice: the strip shows a tapped tab chosen before the page is told. */
   onSelect: (index: number) => void;
   className?: string;
 }
@@ -66,6 +68,22 @@ export function TabStrip({ titles, selected, onSelect, className }: Props) {
     return () => resized.disconnect();
   }, [titles.length]);
 
+  // A tapped tab is drawn chosen in the frame that answers the tap, with the classes and states
+  // the next render writes too; the page is told after that frame, so that its render of the
+  // choice (a list shown or hidden) comes after it.
+  const tapTab = (i: number) => {
+    if (i === selectedRef.current) return;
+    selectedRef.current = i;
+    tabRefs.current.forEach((tab, j) => {
+      if (!tab) return;
+      tab.classList.toggle('adm-tabs-tab-active', j === i);
+      tab.setAttribute('aria-selected', String(j === i));
+      tab.tabIndex = j === i ? 0 : -1;
+    });
+    place(true);
+    afterNextPaint(() => onSelect(i));
+  };
+
   const onKeyDown = (e: KeyboardEvent) => {
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
     if (step === 0) return;
@@ -91,7 +109,7 @@ export function TabStrip({ titles, selected, onSelect, className }: Props) {
                   tabRefs.current[i] = el;
                 }}
                 className={i === selected ? 'adm-tabs-tab adm-tabs-tab-active' : 'adm-tabs-tab'}
-                onClick={() => i !== selected && onSelect(i)}
+                onClick={() => tapTab(i)}
               >
                 {title}
               </div>

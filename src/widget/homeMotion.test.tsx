@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { PullRefresh } from './PullRefresh';
@@ -99,11 +99,14 @@ describe('tab strip', () => {
     render(<Tabs onSelect={onSelect} />);
     const tab = (name: string) => screen.getByRole('tab', { name });
     await userEvent.click(tab('待发货'));
+    // Drawn chosen at once; the page is told once that frame is drawn.
     expect(tab('待发货')).toHaveAttribute('aria-selected', 'true');
     expect(tab('待受理')).toHaveAttribute('aria-selected', 'false');
     expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([-1, 0, -1]);
-    // The chosen tab again is no change.
+    await waitFor(() => expect(onSelect).toHaveBeenCalledTimes(1));
+    // The chosen tab again is no change, also once a frame has passed.
     await userEvent.click(tab('待发货'));
+    await act(() => new Promise((r) => setTimeout(r, 150)));
     expect(onSelect).toHaveBeenCalledTimes(1);
 
     fireEvent.keyDown(tab('待发货'), { key: 'ArrowRight' });
