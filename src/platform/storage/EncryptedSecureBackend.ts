@@ -66,9 +66,13 @@ export class EncryptedSecureBackend implements SecureBackend {
   // it twice more before the home page, each time a round of IndexedDB and AES on a slow phone.
   // It lives as long as the page, as the token in a request does.
   private readonly opened = new Map<string, string | undefined>();
-  // Bumped by every change, here or in another tab, so that a read begun before a change does not
-  // keep what it found.
-  private generation = 0;
+  // Bumped by every change of a record, here or in another tab, so that a read begun before a
+  // change does not keep what it found. Counted per record: the sign-in writes both tokens at
+  // once, and one count for all kept only the last of them open, so the next request read its
+  // token from the database again.
+  private readonly generations = new Map<string, number>();
+  // Bumped when another tab changed records it did not name.
+  private epoch = 0;
   private readonly channel: BroadcastChannel | undefined;
 
   constructor(
@@ -83,9 +87,11 @@ export class EncryptedSecureBackend implements SecureBackend {
     if (channelName !== undefined && typeof BroadcastChannel === 'function') {
       this.channel = new BroadcastChannel(channelName);
       this.channel.onmessage = (event: MessageEvent<unknown>) => {
-        this.generation++;
-        if (typeof event.data === 'string') this.opened.delete(event.data);
-        else this.opened.clear();
+        if (typeof event.data === 'string') this.changing(event.data);
+        else {
+          this.epoch++;
+          this.opened.clear();
+        }
       };
       // Node's channel would otherwise keep a test run alive.
       (this.channel as { unref?: () => void }).unref?.();
@@ -94,9 +100,9 @@ export class EncryptedSecureBackend implements SecureBackend {
 
   async read(name: string): Promise<string | undefined> {
     if (this.opened.has(name)) return this.opened.get(name);
-    const generation = this.generation;
+    const generation = this.generationOf(name);
     const value = await this.open(name);
-    if (generation === this.generation) this.opened.set(name, value);
+    if (generation === this.generationOf(name)) this.opened.set(name, value);
     return value;
   }
 
@@ -116,14 +122,19 @@ export class EncryptedSecureBackend implements SecureBackend {
     await this.key();
   }
 
-  private changing(name: string): number {
-    this.opened.delete(name);
-    return ++this.generation;
+  private generationOf(name: string): string {
+    return `${this.epoch}.${this.generations.get(name) ?? 0}`;
   }
 
-  // Kept only when nothing changed meanwhile; other tabs hear of it once the record is stored.
-  private changed(name: string, generation: number, value: string | undefined): void {
-    if (generation === this.generation) this.opened.set(name, value);
+  private changing(name: string): string {
+    this.opened.delete(name);
+    this.generations.set(name, (this.generations.get(name) ?? 0) + 1);
+    return this.generationOf(name);
+  }
+
+  // Kept only when the record did not change meanwhile; other tabs hear of it once it is stored.
+  private changed(name: string, generation: string, value: string | undefined): void {
+    if (generation === this.generationOf(name)) this.opened.set(name, value);
     this.channel?.postMessage(name);
   }
 

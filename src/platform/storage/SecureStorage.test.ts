@@ -120,6 +120,11 @@ describe('EncryptedSecureBackend keeps what it opened for the page', () => {
     ]);
     expect(reads).not.toHaveBeenCalled();
 
+    // A sign-in writes both tokens at once: each stays open.
+    await Promise.all([backend.write('accessToken', 'a2'), backend.write('refreshToken', 'r2')]);
+    expect([await backend.read('accessToken'), await backend.read('refreshToken')]).toEqual(['a2', 'r2']);
+    expect(reads).not.toHaveBeenCalled();
+
     const { store } = counted();
     await new EncryptedSecureBackend(store, globalThis.crypto.subtle, undefined, undefined).write(
       'user_pass',
