@@ -114,7 +114,8 @@ test('a default-password check without a readable reply keeps the login page and
     await checked;
     await settle(page);
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
-    await expect(page.getByText('我的项目')).toHaveCount(0);
+    // The home drawn unseen behind the sign-in is not shown.
+    await expect(page.getByText('我的项目')).toBeHidden();
     await page.unroute('**/needChangePassword');
   }
   // The sign-in itself was stored: with remember on, the next start goes straight home.

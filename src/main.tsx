@@ -12,9 +12,10 @@ import { LoginPage } from './page/LoginPage';
 import { onGenerateRoute } from './routes';
 import { RootErrorBoundary } from './widget/RootErrorBoundary';
 import { ReloginSheet } from './page/ReloginSheet';
+import type { UserInfo } from './model/UserInfo';
 import { chunkLoader, isChunkLoadError } from './platform/chunks';
 
-type PageModule = { default: ComponentType };
+type PageModule<P> = { default: ComponentType<P> };
 
 const SESSION_NOT_KEPT = '当前连接不安全，登录信息不会保存';
 let toldSessionNotKept = false;
@@ -34,12 +35,12 @@ function tellIfSessionNotKept(): void {
  * that suspends shows its fallback first, and React then holds the page itself back for its
  * fallback throttle (300 ms), which a user who has just signed in would wait for.
  */
-function preloadable(load: () => Promise<PageModule>) {
-  let loaded: PageModule | undefined;
+function preloadable<P extends object>(load: () => Promise<PageModule<P>>) {
+  let loaded: PageModule<P> | undefined;
   const preload = () => load().then((m) => (loaded = m));
   // A thenable that answers at once lets lazy() resolve without suspending.
-  const now = (m: PageModule) =>
-    ({ then: (ok: (value: PageModule) => unknown) => void ok(m) }) as unknown as Promise<PageModule>;
+  const now = (m: PageModule<P>) =>
+    ({ then: (ok: (value: PageModule<P>) => unknown) => void ok(m) }) as unknown as Promise<PageModule<P>>;
   return { Page: lazy(() => (loaded ? now(loaded) : preload())), preload };
 }
 
@@ -58,6 +59,8 @@ export function MyApp({ startup }: { startup?: Promise<boolean> }) {
   // the sign-in is announced. Each sign-in the server takes draws a fresh one: a check that
   // failed may be followed by another user's sign-in.
   const [homeAhead, setHomeAhead] = useState(0);
+  // Read as soon as the server took the sign-in, so that the unseen home is drawn whole.
+  const [aheadUser, setAheadUser] = useState<UserInfo>();
 
   useEffect(() => {
     let announced = false;
@@ -74,7 +77,15 @@ export function MyApp({ startup }: { startup?: Promise<boolean> }) {
       setSignedIn(event.value === true);
     };
     const sub = QVConst.eventBus.on(LoginEvent).subscribe(_handleLoginEvent);
-    const ahead = QVConst.eventBus.on(SignInAcceptedEvent).subscribe(() => setHomeAhead((n) => n + 1));
+    let accepted = 0;
+    const ahead = QVConst.eventBus.on(SignInAcceptedEvent).subscribe(() => {
+      const mine = ++accepted;
+      setAheadUser(undefined);
+      setHomeAhead((n) => n + 1);
+      void LoginUtil.getUserInfo()
+        .then((user) => mine === accepted && setAheadUser(user))
+        .catch(() => undefined);
+    });
     return () => {
       sub.unsubscribe();
       ahead.unsubscribe();
@@ -90,7 +101,7 @@ export function MyApp({ startup }: { startup?: Promise<boolean> }) {
       {(signedIn || homeAhead > 0) && (
         <Activity mode={signedIn ? 'visible' : 'hidden'}>
           <Suspense fallback={null}>
-            <HomePage key={homeAhead} />
+            <HomePage key={homeAhead} user={homeAhead > 0 ? aheadUser : undefined} />
           </Suspense>
         </Activity>
       )}

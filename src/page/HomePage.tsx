@@ -2,6 +2,7 @@ import { Suspense, useDeferredValue, useEffect, useState, useMemo } from 'react'
 import AppstoreOutline from 'antd-mobile-icons/es/AppstoreOutline';
 import UnorderedListOutline from 'antd-mobile-icons/es/UnorderedListOutline';
 import { LoginUtil } from '../util/LoginUtil';
+import type { UserInfo } from '../model/UserInfo';
 import { useUIContext } from '../util/UIUtil';
 import { chunkLoader, retryableLazy } from '../platform/chunks';
 import { PageLoadBoundary } from '../widget/PageLoadBoundary';
@@ -34,15 +35,25 @@ const StoreReqListPage = retryableLazy(
   chunkLoader('page/StoreReqListPage', () => import('./StoreReqListPage')),
 );
 
-export default function HomePage() {
+interface Props {
+  /**
+   * The signed-in user when the caller knows him already: the home then draws its list at once,
+   * also while it is drawn unseen behind the sign-in, instead of after reading him itself.
+   */
+  user?: UserInfo;
+}
+
+export default function HomePage({ user }: Props) {
   const context = useUIContext();
-  const [role, setRole] = useState('PM');
+  const [readRole, setRole] = useState<string>();
   const [selected, setSelected] = useState(0);
   // The bar shows the tapped tab at once; its body follows in a render that yields to the browser.
   const shown = useDeferredValue(selected);
   // Until the stored user is read the manager's frame shows without its list, so that a
   // supplier's home never starts a request that is not his.
-  const [roleRead, setRoleRead] = useState(false);
+  const [readDone, setRoleRead] = useState(false);
+  const roleRead = readDone || user !== undefined;
+  const role = readRole ?? user?.userType ?? 'PM';
   const tabs = useMemo(
     () => [
       new TabWidget('我的项目', <UnorderedListOutline />, '项目', () => <ProjectListPage />),
