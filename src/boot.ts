@@ -6,12 +6,11 @@ import { loginHandoff } from './page/loginHandoff';
 import { loginServices } from './page/loginServices';
 import { LoginUtil } from './util/LoginUtil';
 import { registerServiceWorker } from './platform/pwa';
-import { chunkLoader } from './platform/chunkLoader';
+import { chunkLoader, fetchChunkFiles } from './platform/chunkLoader';
 import { whenIdle } from './platform/frames';
 import { SecureStorage } from './platform/storage/SecureStorage';
 
 const loadMain = chunkLoader('main', () => import('./main'));
-const loadHome = chunkLoader('page/HomePage', () => import('./page/HomePage'));
 
 const container = document.getElementById('root')!;
 // Asked once, at opening, before any sign-in could have changed the answer.
@@ -29,11 +28,15 @@ function startApp(): Promise<void> {
   return app;
 }
 
-/** The code of the pages after a sign-in, fetched and compiled while the user types. */
+/**
+ * The code of the pages after a sign-in (the app and its home), fetched while the user types but
+ * not run: running it holds the main thread for a long moment, and a tap on 登录 made then would
+ * wait for it before its request goes out. It runs once the typing pauses, or while the sign-in's
+ * request is on its way.
+ */
 function warmUp(): Promise<unknown> {
   const ignore = () => undefined;
-  // The home page (which brings its tabs) is run now too, not only when a sign-in asks for it.
-  return Promise.all([loadMain(), loadHome()].map((loading) => loading.catch(ignore)));
+  return Promise.all(['main', 'page/HomePage'].map((key) => fetchChunkFiles(key).catch(ignore)));
 }
 
 const handoff = loginHandoff();

@@ -109,6 +109,15 @@ export function chunkLoader<T>(key: string, load: () => Promise<T>): () => Promi
   };
 }
 
+/**
+ * Fetches the files of the module `key` into the browser's cache without running it: the run
+ * that follows is then a matter of the main thread alone. Without a table it does nothing.
+ */
+export async function fetchChunkFiles(key: string): Promise<void> {
+  const files = chunkTable()?.[key];
+  if (files) await Promise.all(files.map(fetchWhole));
+}
+
 async function importFresh<T>(files: string[], attempt: number): Promise<T> {
   const styles = files.filter((file) => file.endsWith('.css'));
   await Promise.all(styles.map((file) => loadStylesheet(freshUrl(file, attempt))));
