@@ -199,6 +199,31 @@ describe('the view drawn before the app', () => {
     LoginView.takeOver();
   });
 
+  it('brings the app up once the password check is on its way, not at the tap', async () => {
+    vi.spyOn(LoginUtil, 'getRemUserPass').mockResolvedValue(new Triple(false, undefined, undefined));
+    vi.spyOn(LoginUtil, 'saveRemPassStatus').mockImplementation(() => undefined);
+    let answer!: (resp: RestResp) => void;
+    vi.spyOn(AuthService, 'login').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const check = vi.spyOn(AuthService, 'needChangePassword').mockReturnValue(new Promise(() => undefined));
+    const start = vi.fn(() => Promise.resolve());
+    const view = show(LoginView.beforeApp());
+    views.push(view);
+    loginHandoff().connect!({ services: loginServices, startApp: start });
+    const user = userEvent.setup();
+    await user.type(nameField(), 'pm');
+    await user.type(passField(), 'pm@2026');
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    // The server has not answered yet; a pause in the typing does not bring it up either.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(start).not.toHaveBeenCalled();
+    expect(view.isPaused(0)).toBe(false);
+
+    answer(new RestResp({}));
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    LoginView.takeOver();
+  });
+
   it('does not sign in behind a timed-out page when the sign-in code arrives late', async () => {
     vi.useFakeTimers();
     try {
@@ -213,7 +238,10 @@ describe('the view drawn before the app', () => {
       screen.getByRole('button', { name: '登录' }).click();
       await vi.advanceTimersByTimeAsync(8000);
       expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
-      loginHandoff().connect!({ services: loginServices, startApp: () => Promise.resolve() });
+      loginHandoff().connect!({
+        services: loginServices,
+        startApp: () => Promise.resolve(),
+      });
       await vi.advanceTimersByTimeAsync(0);
       expect(login).not.toHaveBeenCalled();
     } finally {

@@ -175,9 +175,13 @@ export class LoginView {
     return view;
   }
 
-  /** No key for `quietMs` and no word half composed: the fields may be moved without a slip. */
+  /**
+   * No key for `quietMs`, no word half composed and no sign-in under way: the fields may be moved
+   * without a slip, and the app may come up without holding back a reply (a sign-in brings it up
+   * itself once the reply is dealt with).
+   */
   isPaused(quietMs: number): boolean {
-    return !this.composing && performance.now() - this.lastKeyAt >= quietMs;
+    return !this.composing && !this.submitting && performance.now() - this.lastKeyAt >= quietMs;
   }
 
   /**
@@ -308,8 +312,9 @@ export class LoginView {
   private async _login({ userCode, password }: Credentials): Promise<void> {
     this.submitting = true;
     this.redraw();
-    // The app comes up behind the mask while the server answers.
-    this.shell().catch(() => undefined);
+    // The app is not brought up here: that holds the main thread for a long moment, about when
+    // the server answers, and the reply (and the password check after it) would wait for it. It
+    // comes up behind the mask once that check is on its way, or to tell a failure.
     const remember = this.remember;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
