@@ -4,16 +4,19 @@
  * patterns of this kind do.
  */
 export class DecimalPatternFormat {
-  private readonly intl = new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    useGrouping: true,
-    roundingMode: 'halfEven',
-    signDisplay: 'negative',
-  } as unknown as Intl.NumberFormatOptions);
+  // Made on the first amount shown: making one loads the browser's number data, a long moment on a
+  // phone, and the app's start (where this module runs) needs no amount yet.
+  private intl: Intl.NumberFormat | undefined;
 
   format(value: number): string {
     if (!Number.isFinite(value)) return Number.isNaN(value) ? 'NaN' : value > 0 ? '∞' : '-∞';
+    this.intl ??= new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      useGrouping: true,
+      roundingMode: 'halfEven',
+      signDisplay: 'negative',
+    } as unknown as Intl.NumberFormatOptions);
     const text = this.intl.format(value);
     // Drop the lone zero before the decimal point ("0.50" → ".50", "-0.50" → "-.50").
     return text.replace(/^(-?)0\./, '$1.');
