@@ -51,16 +51,24 @@ export const SHOWN_SCRIPT = `(() => {
     range.selectNodeContents(node);
     return onScreen(range.getClientRects(), el, true);
   };
+  // An XPath string literal: in double quotes, or in single ones for a needle that holds a double
+  // quote (the marks' needles never hold both).
+  const literal = (t) => (t.includes('"') ? "'" + t + "'" : '"' + t + '"');
+  const skipped = (node) => {
+    for (let a = node.parentElement; a; a = a.parentElement) if (SKIPPED.has(a.localName)) return true;
+    return false;
+  };
+  // The text nodes that hold the needle are found by the browser itself (XPath): a walk that asks
+  // a script about every node of the page, on every frame, took the throttled page's time.
   const text = (needle, root) => {
     const from = root || document.body;
     if (!from) return false;
-    const walker = document.createTreeWalker(from, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-      acceptNode: (n) =>
-        n.nodeType === Node.ELEMENT_NODE
-          ? SKIPPED.has(n.localName) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP
-          : n.data.includes(needle) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
-    });
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (textNodeShown(n)) return true;
+    const found = document.evaluate('.//text()[contains(., ' + literal(needle) + ')]', from, null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    for (let i = 0; i < found.snapshotLength; i++) {
+      const n = found.snapshotItem(i);
+      if (!skipped(n) && textNodeShown(n)) return true;
+    }
     return false;
   };
   // Checked in the frame after a change, the one that draws it: a check inside the change itself
