@@ -172,6 +172,7 @@ async function measureCold(url: string, at: Point, sample: Sample): Promise<stri
 /** A user who types the moment the fields are there and taps every second until the sign-in goes out. */
 async function measureAtOnce(url: string, sample: Sample): Promise<void> {
   const { page, close } = await coldPage();
+  await page.addInitScript(() => ((window as unknown as { __watchOnly: string[] }).__watchOnly = ['home']));
   const watch = watchSignIns(page);
   const opened = await open(page, url);
   await page.getByPlaceholder('请输入用户名').pressSequentially(PM.name, { timeout: 60_000 });

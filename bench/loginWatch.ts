@@ -3,8 +3,8 @@ import { SHOWN_SCRIPT } from './shown';
 
 /**
  * Init script: `window.__marks[name]` = { t: performance.now(), wall: Date.now() } of the first
- * change of the page after which the thing is shown; the taps on "登录" and the layout shifts
- * are kept beside them.
+ * change of the page after which the thing is shown (of the marks in `window.__watchOnly` when
+ * that is set); the taps on "登录" and the layout shifts are kept beside them.
  */
 export const LOGIN_WATCH_SCRIPT =
   SHOWN_SCRIPT +
@@ -20,9 +20,13 @@ export const LOGIN_WATCH_SCRIPT =
     projectRows10: () => rows('.qv-paged-list [role=listitem]') >= 10,
     orderRows: () => rows('[data-order-row]') >= 1,
   };
+  // A measurement that needs a few marks names them (window.__watchOnly): every other check
+  // would cost the throttled page its time on every frame, for a mark nobody reads.
   const check = () => {
+    const only = window.__watchOnly;
     for (const [name, test] of Object.entries(tests))
-      if (!(name in marks) && test()) marks[name] = { t: performance.now(), wall: Date.now() };
+      if (!(name in marks) && (!only || only.includes(name)) && test())
+        marks[name] = { t: performance.now(), wall: Date.now() };
   };
   window.__shown.watch(check);
   window.__taps = [];
