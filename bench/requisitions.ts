@@ -305,7 +305,8 @@ async function listAndDetail(opening: Opening, sample: Sample): Promise<void> {
         ).length,
       [shown, shown + TIMELINE_MS],
     );
-    if (during.length) await explainLongFrames(page, shown, shown + TIMELINE_MS, 'the timeline grew');
+    if (during.length || sample.longFramesWhileTimelineGrows)
+      await explainLongFrames(page, shown, shown + TIMELINE_MS, 'the timeline grew');
   });
   await top(page).getByRole('button', { name: '返回' }).tap();
   await gone(page, '/storeReq/detail');
