@@ -277,6 +277,9 @@ describe('a killed server', () => {
       PORT: '0',
       QVPM_DATA_DIR: dir,
       QVPM_STATIC_DIR: join(dir, 'no-client'),
+      // The bills are dated today as this process sees it; a server in another zone would be a day
+      // ahead for part of every day and refuse them as dated before its today.
+      QVPM_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
     };
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/main.ts')], {
       env,
@@ -331,7 +334,11 @@ describe('a killed server', () => {
       // Writers still waiting when the process dies see the connection drop: those bills were
       // never acknowledged, so they may or may not be there.
       await Promise.all(Array.from({ length: 8 }, () => writer().catch(() => undefined)));
+      // Writers that all stopped short (every bill refused) leave the server running: it is ended
+      // here, and the round fails below rather than waiting for an exit that never comes.
+      if (acknowledged.length < target) child.kill('SIGKILL');
       await exited;
+      expect(acknowledged.length).toBeGreaterThanOrEqual(target);
     }
 
     const db = new Database(join(dir, 'qvpm.sqlite'), { readonly: true });
