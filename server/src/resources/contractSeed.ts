@@ -1,5 +1,6 @@
 import type { SeedContext } from '../context';
 import { addDays, formatDateTime } from '../dates';
+import { SeededRandom } from '../random';
 import { roundMoney } from './catalogue';
 import { ConsumptionSeeder } from './consumptionSeed';
 
@@ -110,7 +111,10 @@ export function seedContracts({ db, now, random }: SeedContext): void {
     @fstatusflag, @received_level,
     @plan_first_mny, @plan_second_mny, @plan_third_mny, @plan_last_mny, @plan_change_mny,
     @rec_first_mny, @rec_second_mny, @rec_third_mny, @rec_last_mny, @rec_change_mny, @creation_time)`);
-  const consumption = new ConsumptionSeeder(db, random, today);
+  // A generator of its own: how many months of use a contract has depends on the day, and draws
+  // taken from the contracts' generator made every later contract (its type, its designer) differ
+  // from one day to the next.
+  const consumption = new ConsumptionSeeder(db, new SeededRandom('qvpm:contract:consumption'), today);
 
   managerPlans().forEach((plan, i) => {
     const created = atTime(addDays(today, -plan.ageDays - random.int(0, 4)), 10, random.int(0, 59));
