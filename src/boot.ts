@@ -31,8 +31,8 @@ function startApp(): Promise<void> {
 /**
  * The code of the pages after a sign-in (the app and its home), fetched while the user types but
  * not run: running it holds the main thread for a long moment, and a tap on 登录 made then would
- * wait for it before its request goes out. It runs once the typing pauses, or while the sign-in's
- * request is on its way.
+ * wait for it before its request goes out. It runs once the typing pauses, or once the sign-in's
+ * password check is on its way.
  */
 function warmUp(): Promise<unknown> {
   const ignore = () => undefined;

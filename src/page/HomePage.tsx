@@ -64,13 +64,16 @@ export default function HomePage({ user }: Props) {
 
   useEffect(installAntdRenderSoon, []);
 
+  // A user handed in is not read again.
+  const handed = user !== undefined;
   useEffect(() => {
+    if (handed) return;
     void LoginUtil.getUserInfo()
-      .then((user) => {
-        if (context.shown && user?.userType !== undefined) setRole(user.userType);
+      .then((stored) => {
+        if (context.shown && stored?.userType !== undefined) setRole(stored.userType);
       })
       .finally(() => context.shown && setRoleRead(true));
-  }, [context]);
+  }, [context, handed]);
 
   const _onItemTapped = (index: number) => setSelected(index);
   // The same element while the shown tab stays, so that the tap's own render leaves it alone.

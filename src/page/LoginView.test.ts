@@ -238,10 +238,7 @@ describe('the view drawn before the app', () => {
       screen.getByRole('button', { name: '登录' }).click();
       await vi.advanceTimersByTimeAsync(8000);
       expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
-      loginHandoff().connect!({
-        services: loginServices,
-        startApp: () => Promise.resolve(),
-      });
+      loginHandoff().connect!({ services: loginServices, startApp: () => Promise.resolve() });
       await vi.advanceTimersByTimeAsync(0);
       expect(login).not.toHaveBeenCalled();
     } finally {

@@ -4,15 +4,13 @@ import 'antd-mobile/es/components/picker/picker.css';
 import { SlideSheet } from './SlideSheet';
 import './DateWheelSheet.css';
 
-type Precision = 'year' | 'month' | 'day';
-
 interface Props {
   visible: boolean;
   /** The date the wheels stand at each time the sheet opens. */
   value: Date;
   min?: Date;
   max?: Date;
-  precision: Precision;
+  precision: NonNullable<DatePickerViewProps['precision']>;
   renderLabel?: DatePickerViewProps['renderLabel'];
   /** A class of the picker's box, as the library's picker takes it. */
   className?: string;

@@ -89,7 +89,7 @@ export function TabStrip({ titles, selected, onSelect, className }: Props) {
     if (step === 0) return;
     e.preventDefault();
     focusNext.current = true;
-    onSelect((selected + step + titles.length) % titles.length);
+    onSelect((selectedRef.current + step + titles.length) % titles.length);
   };
 
   return (
