@@ -187,10 +187,12 @@ const LIBRARY_NOISE = [
 ];
 
 /**
- * Marks the signed-in shell for eager compilation: a browser that knows the hint compiles the
- * functions of that file while it streams the file in, off the main thread, instead of each one
- * on its first call. The first tap on a tab or a row of a fresh session runs code that no earlier
- * step has called, and that compilation was then part of the tap's answer.
+ * Marks every file of the signed-in app (the shell, the pages, what they share) for eager
+ * compilation: a browser that knows the hint compiles the functions of a file while it streams
+ * the file in, off the main thread, instead of each one on its first call. The first tap on a tab
+ * or a row of a fresh session, and the first drawing of a page's reply, run code that no earlier
+ * step has called, and that compilation was then part of the tap's answer or of the frame that
+ * drew the reply. The entry, the sign-in page drawn without React, is left as it is.
  */
 function eagerShell(): Plugin {
   return {
@@ -203,7 +205,7 @@ function eagerShell(): Plugin {
       handler(_, bundle) {
         for (const file of Object.values(bundle))
           // The hint counts only as the very first line of the file.
-          if (file.type === 'chunk' && file.name === 'app')
+          if (file.type === 'chunk' && !file.isEntry)
             file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
       },
     },

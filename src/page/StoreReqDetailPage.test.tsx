@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../model/json';
 import { RestError } from '../model/RestObject';
@@ -70,16 +70,20 @@ describe('StoreReqDetailPage', () => {
     const rows = [...view.container.querySelectorAll('.qv-mrow')].map((r) => r.textContent);
     expect(rows).toEqual(['0101001PPR冷水管 DN2012.0 米', '010100786型暗盒 2.5 ']);
 
-    const steps = [...view.container.querySelectorAll('.qv-timeline-row')].map((r) => [
-      r.querySelector('.qv-timeline-title')!.textContent,
-      r.querySelector('.qv-timeline-description')!.textContent,
-    ]);
-    expect(steps).toEqual([
-      ['1. 提交', '2020-05-06'],
-      ['2. 项目经理审批', ''],
-      ['3. ', '2020-05'],
-      ['4. 财务审批', ''],
-    ]);
+    // The steps follow in the next frame.
+    const steps = () =>
+      [...view.container.querySelectorAll('.qv-timeline-row')].map((r) => [
+        r.querySelector('.qv-timeline-title')!.textContent,
+        r.querySelector('.qv-timeline-description')!.textContent,
+      ]);
+    await waitFor(() =>
+      expect(steps()).toEqual([
+        ['1. 提交', '2020-05-06'],
+        ['2. 项目经理审批', ''],
+        ['3. ', '2020-05'],
+        ['4. 财务审批', ''],
+      ]),
+    );
   });
 
   it('opens the project from the contract row and a row with its own fields', async () => {

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { useAfterPaint } from '../platform/useAfterPaint';
 import { RowItemData } from '../model/RowItemData';
 import type { StoreReqDetail, StoreReqProgressStep } from '../model/StoreReqDetail';
 import { billTypeText } from '../model/StoreReqList';
@@ -19,6 +20,16 @@ export function progressModels(progress: readonly StoreReqProgressStep[]): Timel
     (step, i) => new TimelineModel(String(i), `${i + 1}. ${step.stepName ?? ''}`, finishDate(step.finishAt)),
   );
 }
+
+/**
+ * The approval steps, drawn in the frame after the one that brought them: the bill's rows and its
+ * steps drawn together held that frame past 50 ms on a slow phone, and the steps' line grows from
+ * the moment they are shown. Only the steps are drawn again then, not the bill around them.
+ */
+function ProgressTimeline({ steps }: { steps: readonly TimelineModel[] }) {
+  return <TimelineComponent timelineList={useAfterPaint(steps, NO_STEPS)} />;
+}
+const NO_STEPS: readonly TimelineModel[] = [];
 
 function getBillHeaders(bill: StoreReqDetail, steps: readonly TimelineModel[]) {
   const { projectId } = bill;
@@ -42,7 +53,7 @@ function getBillHeaders(bill: StoreReqDetail, steps: readonly TimelineModel[]) {
         <MaterialRowItem key={row.id ?? `row-${i}`} row={row} />
       ))}
       <RowDivider />
-      <TimelineComponent timelineList={steps} />
+      <ProgressTimeline steps={steps} />
     </>
   );
 }
