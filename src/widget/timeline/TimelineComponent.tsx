@@ -15,10 +15,13 @@ export function TimelineComponent({ timelineList }: { timelineList: readonly Tim
   // One clock for the life of the timeline: drawing the page again does not start it over.
   const [controller] = useState(() => new TimelineClock(1000));
 
+  // The lines start growing once there are steps to show, not when an empty timeline is put up.
+  const shown = timelineList.length > 0;
   useEffect(() => {
+    if (!shown) return;
     controller.forward();
     return () => controller.stop();
-  }, [controller]);
+  }, [controller, shown]);
 
   if (timelineList.length === 0) return null;
   return (
