@@ -29,6 +29,8 @@ function chunkTable(): Record<string, string[]> | null {
 
 /** Files known to be at hand: fetched whole, or part of a module that ran. */
 const atHand = new Set<string>();
+/** Files whose code has run: those of a module that imported, and those run ahead one by one. */
+const ran = new Set<string>();
 const fetching = new Map<string, Promise<void>>();
 /** How often the import of each module failed although its files were at hand. */
 const failedImportsOf = new Map<string, number>();
@@ -81,6 +83,22 @@ function loadStylesheet(href: string): Promise<void> {
   });
 }
 
+/** A loader of a module imported on demand; it can also run the module ahead of its first use. */
+export interface ChunkLoad<T> {
+  (): Promise<T>;
+  /**
+   * Runs the module before it is needed, a file at a time, each once `pause` settles: the files
+   * it shares with other modules first, then its own. Running a page with all it imports at once
+   * held the main thread for up to 80 ms on a slow phone, and a tap made meanwhile waited that
+   * long for its answer. Without a table the module is simply loaded after one pause.
+   */
+  runAhead: (pause: () => Promise<void>, runFile?: (url: string) => Promise<unknown>) => Promise<void>;
+  /** Fetches the module's files into the browser's cache without running any of them. */
+  fetchAhead: () => Promise<void>;
+}
+
+const importUrl = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
+
 /**
  * Answers a loader of a module imported on demand (`key` is its path under `src/` without the
  * extension). Every file the module needs is fetched first, and the module is imported only once
@@ -89,24 +107,51 @@ function loadStylesheet(href: string): Promise<void> {
  * an import fail all the same, the next try imports the module's own file and stylesheets under
  * URLs the browser has not seen. Without a table (the dev server, unit tests) `load` runs as it is.
  */
-export function chunkLoader<T>(key: string, load: () => Promise<T>): () => Promise<T> {
-  return async () => {
-    const failedImports = failedImportsOf.get(key) ?? 0;
-    const known = chunkTable();
-    if (!known) return load();
-    const files = known[key];
+export function chunkLoader<T>(key: string, load: () => Promise<T>): ChunkLoad<T> {
+  const filesOf = (): string[] | undefined => {
+    const files = chunkTable()?.[key];
     // A name that the build does not know is a slip of the code, not of the network.
-    if (!files) throw new Error(`no files known for the module ${key}`);
+    if (chunkTable() && !files) throw new Error(`no files known for the module ${key}`);
+    return files;
+  };
+  const loader = async () => {
+    const failedImports = failedImportsOf.get(key) ?? 0;
+    const files = filesOf();
+    if (!files) return load();
     await Promise.all(files.map(fetchWhole));
     try {
       const module = failedImports === 0 ? await load() : await importFresh<T>(files, failedImports);
-      files.forEach((file) => atHand.add(file));
+      files.forEach((file) => {
+        atHand.add(file);
+        ran.add(file);
+      });
       return module;
     } catch (error) {
       if (isChunkLoadError(error)) failedImportsOf.set(key, failedImports + 1);
       throw error;
     }
   };
+  const fetchAhead = async () => {
+    await Promise.all((filesOf() ?? []).map(fetchWhole));
+  };
+  const runAhead = async (pause: () => Promise<void>, runFile = importUrl) => {
+    const files = filesOf();
+    if (files) {
+      await fetchAhead();
+      // The table lists a module's own file first and what it imports after it, nearest first:
+      // from the far end, each file's own imports have mostly run before it.
+      const shared = files.slice(1).filter((file) => file.endsWith('.js'));
+      for (const file of shared.reverse()) {
+        if (ran.has(file)) continue;
+        await pause();
+        await runFile(new URL(file, document.baseURI).href);
+        ran.add(file);
+      }
+    }
+    await pause();
+    await loader();
+  };
+  return Object.assign(loader, { runAhead, fetchAhead });
 }
 
 /**

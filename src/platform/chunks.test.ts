@@ -118,4 +118,45 @@ describe('chunkLoader', () => {
     expect(failure).toBeInstanceOf(Error);
     expect(isChunkLoadError(failure)).toBe(false);
   });
+
+  it('runs a module ahead a step per pause: its shared files from the far end, then itself, each once', async () => {
+    writeTable({ 'page/A': ['assets/A-1.js', 'assets/A-1.css', 'assets/near-2.js', 'assets/far-3.js'] });
+    const { chunkLoader } = await import('./chunkLoader');
+    const steps: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) => {
+        steps.push(`fetch ${new URL(url).pathname}`);
+        return Promise.resolve(new Response('x', { status: 200 }));
+      }),
+    );
+    const pause = () => {
+      steps.push('pause');
+      return Promise.resolve();
+    };
+    const runFile = (url: string) => {
+      steps.push(`run ${new URL(url).pathname}`);
+      return Promise.resolve();
+    };
+    const loader = chunkLoader('page/A', () => {
+      steps.push('run A');
+      return Promise.resolve({ default: 'A' });
+    });
+
+    await loader.runAhead(pause, runFile);
+    expect(steps.filter((s) => !s.startsWith('fetch'))).toEqual([
+      'pause',
+      'run /assets/far-3.js',
+      'pause',
+      'run /assets/near-2.js',
+      'pause',
+      'run A',
+    ]);
+    // Every file was at hand before the first of them ran.
+    expect(steps.slice(0, 4).every((s) => s.startsWith('fetch'))).toBe(true);
+
+    steps.length = 0;
+    await loader.runAhead(pause, runFile);
+    expect(steps).toEqual(['pause', 'run A']);
+  });
 });

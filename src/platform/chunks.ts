@@ -1,7 +1,9 @@
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { whenIdle } from './frames';
 
-export { chunkLoader, isChunkLoadError } from './chunkLoader';
+import type { ChunkLoad } from './chunkLoader';
+
+export { chunkLoader, isChunkLoadError, type ChunkLoad } from './chunkLoader';
 
 type Module<P> = { default: ComponentType<P> };
 
@@ -78,11 +80,18 @@ export function reloadOnceFor(error: unknown): boolean {
   return true;
 }
 
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+
 /**
- * Fetches the code of pages the user is likely to open next once the browser has nothing else to
- * do, so that the tap that opens one waits for no download. A failure is left for the page's own
- * load to meet and retry.
+ * Fetches and runs the code of pages the user is likely to open next, in short steps taken while
+ * the browser has nothing else to do, so that the tap that opens one waits for no download and
+ * no long run of code. A failure is left for the page's own load to meet and retry.
  */
-export function prefetchWhenIdle(loads: (() => Promise<unknown>)[]): void {
-  whenIdle(() => loads.forEach((load) => void load().catch(() => undefined)));
+export function prefetchWhenIdle(loads: ChunkLoad<unknown>[]): void {
+  void (async () => {
+    await idle();
+    // The downloads go out together; the code then runs one step at a time.
+    for (const load of loads) void load.fetchAhead().catch(() => undefined);
+    for (const load of loads) await load.runAhead(idle).catch(() => undefined);
+  })();
 }
