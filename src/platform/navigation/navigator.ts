@@ -39,6 +39,8 @@ class PageStack {
   // One sequence for pages and overlays: the larger key was opened later and lies on top.
   private nextKey = 1;
   private historyBound = false;
+  /** The first step of the history still to be marked as ours (done with the first sync). */
+  private historyUnmarked = false;
   // The depth of the history step the browser shows, as far as its last report goes.
   private historyDepth = 0;
   // A step back of our own is under way: its popstate is no back of the user's.
@@ -296,6 +298,10 @@ class PageStack {
    */
   private syncHistory(): void {
     if (typeof window === 'undefined' || !this.historyBound || this.traversing) return;
+    if (this.historyUnmarked) {
+      this.historyUnmarked = false;
+      window.history.replaceState({ qvDepth: 0 }, '');
+    }
     const wanted = this.depth() + this.overlays.length;
     while (this.historyDepth < wanted) {
       this.historyDepth += 1;
@@ -311,7 +317,9 @@ class PageStack {
     if (this.historyBound || typeof window === 'undefined') return;
     this.historyBound = true;
     this.historyDepth = 0;
-    window.history.replaceState({ qvDepth: 0 }, '');
+    // Written with the first push, after the frame that answers its tap: a history write costs
+    // the first tap of a session several milliseconds of a slow phone's main thread.
+    this.historyUnmarked = true;
     window.addEventListener('popstate', (event: PopStateEvent) => {
       const state: unknown = event.state;
       const depth =
