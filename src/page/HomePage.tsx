@@ -45,13 +45,13 @@ interface Props {
 
 export default function HomePage({ user }: Props) {
   const context = useUIContext();
-  const [readRole, setRole] = useState<string>();
+  const [readRole, setReadRole] = useState<string>();
   const [selected, setSelected] = useState(0);
   // The bar shows the tapped tab at once; its body follows in a render that yields to the browser.
   const shown = useDeferredValue(selected);
   // Until the stored user is read the manager's frame shows without its list, so that a
   // supplier's home never starts a request that is not his.
-  const [readDone, setRoleRead] = useState(false);
+  const [readDone, setReadDone] = useState(false);
   const roleRead = readDone || user !== undefined;
   const role = readRole ?? user?.userType ?? 'PM';
   const tabs = useMemo(
@@ -70,9 +70,9 @@ export default function HomePage({ user }: Props) {
     if (handed) return;
     void LoginUtil.getUserInfo()
       .then((stored) => {
-        if (context.shown && stored?.userType !== undefined) setRole(stored.userType);
+        if (context.shown && stored?.userType !== undefined) setReadRole(stored.userType);
       })
-      .finally(() => context.shown && setRoleRead(true));
+      .finally(() => context.shown && setReadDone(true));
   }, [context, handed]);
 
   const _onItemTapped = (index: number) => setSelected(index);

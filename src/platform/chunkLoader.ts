@@ -109,9 +109,10 @@ const importUrl = (url: string): Promise<unknown> => import(/* @vite-ignore */ u
  */
 export function chunkLoader<T>(key: string, load: () => Promise<T>): ChunkLoad<T> {
   const filesOf = (): string[] | undefined => {
-    const files = chunkTable()?.[key];
+    const table = chunkTable();
+    const files = table?.[key];
     // A name that the build does not know is a slip of the code, not of the network.
-    if (chunkTable() && !files) throw new Error(`no files known for the module ${key}`);
+    if (table && !files) throw new Error(`no files known for the module ${key}`);
     return files;
   };
   const loader = async () => {
@@ -131,9 +132,7 @@ export function chunkLoader<T>(key: string, load: () => Promise<T>): ChunkLoad<T
       throw error;
     }
   };
-  const fetchAhead = async () => {
-    await Promise.all((filesOf() ?? []).map(fetchWhole));
-  };
+  const fetchAhead = () => fetchChunkFiles(key);
   const runAhead = async (pause: () => Promise<void>, runFile = importUrl) => {
     const files = filesOf();
     if (files) {

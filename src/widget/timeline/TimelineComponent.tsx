@@ -23,7 +23,7 @@ export function TimelineComponent({ timelineList }: { timelineList: readonly Tim
     return () => controller.stop();
   }, [controller, shown]);
 
-  if (timelineList.length === 0) return null;
+  if (!shown) return null;
   return (
     <div className="qv-timeline" role="list">
       {timelineList.map((model, i) => (
