@@ -187,6 +187,19 @@ export function snack(page: Page) {
   return page.locator('.qv-snack');
 }
 
+const BILL_TABS = ['未完成', '已完成'] as const;
+
+/**
+ * Taps a tab of the requisition list and waits until the page shows that tab's body: the strip
+ * draws the tab chosen in the tap's own frame and the page follows a frame later, so until then
+ * the other tab's rows are still the ones on screen.
+ */
+export async function chooseBillTab(page: Page, name: (typeof BILL_TABS)[number]): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  const body = page.locator('.qv-route:not([inert]) .qv-sreq-tab-body').nth(BILL_TABS.indexOf(name));
+  await expect(body).not.toHaveAttribute('hidden');
+}
+
 /**
  * Lets the page finish what is queued and draw twice: whatever a reply that has arrived would
  * change is on screen afterwards, so a check that something did not happen can follow.

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, checkA11y, replyJson, settle, signIn, snack } from './fixtures';
+import { test, expect, checkA11y, chooseBillTab, replyJson, settle, signIn, snack } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -47,7 +47,7 @@ async function openFinishedTab(page: Page, server: { url: string }): Promise<voi
   await signIn(page, server, 'pm');
   await expect(page.locator('.adm-tab-bar-item').first()).toBeVisible();
   await page.locator('.adm-tab-bar-item').getByText('申请单', { exact: true }).click();
-  await page.getByRole('tab', { name: '已完成' }).click();
+  await chooseBillTab(page, '已完成');
   await expect(listRows(page)).toHaveCount(10);
   await checkA11y(page, 'finished requisitions');
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, checkA11y, replyJson, settle, signIn, snack, reveal } from './fixtures';
+import { test, expect, checkA11y, chooseBillTab, replyJson, settle, signIn, snack, reveal } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -91,7 +91,7 @@ test('both tabs page ten at a time to the end, the finished tab on status <> 0',
   for (const row of await rows(page).all()) await expect(row).toContainText('已保存');
 
   const before = requests.length;
-  await page.getByRole('tab', { name: '已完成' }).click();
+  await chooseBillTab(page, '已完成');
   await expect(rows(page)).toHaveCount(10);
   const firstDone = requests[before];
   expect(params(firstDone).get('page')).toBe('0');
@@ -106,7 +106,7 @@ test('both tabs page ten at a time to the end, the finished tab on status <> 0',
 
   // The first tab kept its rows while the second was shown.
   const sent = requests.length;
-  await page.getByRole('tab', { name: '未完成' }).click();
+  await chooseBillTab(page, '未完成');
   await expect(rows(page)).toHaveCount(open.at(-1)!);
   await settle(page);
   expect(requests).toHaveLength(sent);
@@ -125,7 +125,7 @@ test("a project's requisitions: only its bills, no drawer, back to its home", as
   await expect(rows(page).first()).toBeVisible();
   await expect(page.getByRole('button', { name: '菜单' })).toHaveCount(0);
   await checkA11y(page, "a project's requisitions");
-  await page.getByRole('tab', { name: '已完成' }).click();
+  await chooseBillTab(page, '已完成');
   await expect(rows(page).first()).toBeVisible();
   await settle(page);
 
@@ -155,7 +155,7 @@ test('urgent, special and long-named bills', async ({ page, server }) => {
   await openBillTab(page, server);
   await expect(rows(page)).toHaveCount(10);
   await pageToTheEnd(page);
-  await page.getByRole('tab', { name: '已完成' }).click();
+  await chooseBillTab(page, '已完成');
   await expect(rows(page)).toHaveCount(10);
   await pageToTheEnd(page);
 
@@ -264,7 +264,7 @@ test('a saved bill opens the editor, an approving one the detail; the list is no
     await expect(page.getByRole('heading', { name: '材料申请编辑' })).toHaveCount(0, { timeout: 500 });
   }).toPass();
 
-  await page.getByRole('tab', { name: '已完成' }).click();
+  await chooseBillTab(page, '已完成');
   await expect(rows(page)).toHaveCount(10);
   const sent = requests.length;
   await rows(page).filter({ hasText: '审批中' }).first().click();
